@@ -1,0 +1,12 @@
+/** Build settings. */
+
+/** The content server: host list and interface pictures. Empty setting = the app's own origin. */
+export const CONTENT_URL: string = __CONTENT_URL__ || globalThis.location?.origin || '';
+
+/** "release", "trial" or '' (the phone app's). */
+export const ENV_VERSION: string = __ENV_VERSION__;
+
+/** An interface picture on the content server, e.g. content('app/quellora/back_icon.png'). */
+export function content(path: string): string {
+  return `${CONTENT_URL}/${path.replace(/^\/+/, '')}`;
+}

@@ -1,0 +1,59 @@
+/**
+ * Persistent key-value storage of JSON values. On the web every key is a localStorage key of
+ * the same name holding JSON text; a missing or unreadable key reads as empty ('').
+ */
+export type StorageKey = 'link' | 'tokenInfo' | 'userInfo' | 'openId' | 'rolesList';
+
+export interface SessionRecord {
+  token?: string;
+  role?: 'merchant' | 'gamer';
+  isCertification?: boolean;
+  status?: boolean;
+}
+
+export interface KeyValueStorage {
+  get<T = unknown>(key: StorageKey): T | '';
+  set(key: StorageKey, value: unknown): void;
+  remove(key: StorageKey): void;
+  getAsync<T = unknown>(key: StorageKey): Promise<T | ''>;
+  setAsync(key: StorageKey, value: unknown): Promise<void>;
+  removeAsync(key: StorageKey): Promise<void>;
+}
+
+function webStorage(ls: Storage): KeyValueStorage {
+  const get = <T>(key: StorageKey): T | '' => {
+    const raw = ls.getItem(key);
+    if (raw === null) return '';
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      return '';
+    }
+  };
+  const set = (key: StorageKey, value: unknown) => ls.setItem(key, JSON.stringify(value));
+  const remove = (key: StorageKey) => ls.removeItem(key);
+  // The asynchronous forms complete on a later turn, as a native store would.
+  const later = <T>(fn: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(fn()), 0));
+  return {
+    get,
+    set,
+    remove,
+    getAsync: (key) => later(() => get(key)),
+    setAsync: (key, value) => later(() => set(key, value)),
+    removeAsync: (key) => later(() => remove(key)),
+  };
+}
+
+export const storage: KeyValueStorage = webStorage(globalThis.localStorage);
+
+/** The stored session record; an empty record when nobody is logged in. */
+export function sessionRecord(): SessionRecord {
+  const v = storage.get<SessionRecord>('tokenInfo');
+  return v && typeof v === 'object' ? v : {};
+}
+
+/** The platform server's base URL, or '' while it is not known yet. */
+export function platformLink(): string {
+  const v = storage.get<string>('link');
+  return typeof v === 'string' ? v : '';
+}

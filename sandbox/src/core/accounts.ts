@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from './context.js';
+import type { SandboxModule } from './module.js';
+
+/**
+ * Accounts, sessions, the scenario catalogue and the store's openings: the tables that the
+ * platform server and the game servers share.
+ */
+export const sharedTables: SandboxModule = {
+  name: 'shared',
+  schema: `
+    CREATE TABLE accounts (
+      id INTEGER PRIMARY KEY,
+      phone TEXT UNIQUE,                 -- the account name of phone accounts
+      display_name TEXT NOT NULL DEFAULT '',
+      avatar TEXT NOT NULL DEFAULT '',
+      store_name TEXT NOT NULL DEFAULT '',
+      balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),   -- cents
+      certified INTEGER NOT NULL DEFAULT 0,
+      real_name TEXT NOT NULL DEFAULT '',
+      has_merchant INTEGER NOT NULL DEFAULT 0,
+      current_identity TEXT NOT NULL DEFAULT 'gamer' CHECK (current_identity IN ('merchant','gamer')),
+      is_agent INTEGER NOT NULL DEFAULT 0,
+      is_writer INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE sessions (
+      token TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts(id),
+      identity TEXT NOT NULL CHECK (identity IN ('merchant','gamer')),
+      expires_at INTEGER NOT NULL,       -- unix seconds
+      revoked INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE scenarios (
+      id TEXT PRIMARY KEY,               -- '10001' ... '10004'
+      family TEXT NOT NULL,
+      name TEXT NOT NULL,
+      cover TEXT NOT NULL,               -- path on the content server
+      detail_bg TEXT NOT NULL,
+      tags TEXT NOT NULL,                -- JSON list of texts
+      participants INTEGER NOT NULL,
+      frequency INTEGER NOT NULL,
+      detail TEXT NOT NULL,
+      writer TEXT NOT NULL,
+      limit_time INTEGER NOT NULL,       -- minutes, negative = none
+      price INTEGER NOT NULL,            -- opening price, cents
+      sort INTEGER NOT NULL
+    );
+    CREATE TABLE openings (
+      id INTEGER PRIMARY KEY,
+      record_id TEXT NOT NULL UNIQUE,    -- order number shown to the store
+      account_id INTEGER NOT NULL REFERENCES accounts(id),
+      scenario_id TEXT NOT NULL REFERENCES scenarios(id),
+      room_id INTEGER,
+      price INTEGER NOT NULL,
+      open_time INTEGER NOT NULL,
+      start_time INTEGER NOT NULL,
+      end_time INTEGER NOT NULL DEFAULT 0
+    );
+  `,
+  routes() {},
+};
+
+export type Identity = 'merchant' | 'gamer';
+
+export interface Session {
+  token: string;
+  accountId: number;
+  identity: Identity;
+}
+
+export interface AccountRow {
+  id: number;
+  phone: string | null;
+  display_name: string;
+  avatar: string;
+  store_name: string;
+  balance: number;
+  certified: number;
+  real_name: string;
+  has_merchant: number;
+  current_identity: Identity;
+  is_agent: number;
+  is_writer: number;
+}
+
+/** Logins last a week of sandbox time. */
+export const SESSION_TTL_SECONDS = 7 * 24 * 3600;
+
+export function bearerToken(req: FastifyRequest): string {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return '';
+  const m = /^Bearer\s+(.+)$/i.exec(h.trim());
+  return m ? m[1].trim() : '';
+}
+
+export type AuthResult = { session: Session } | { error: 200032 | 200019 };
+
+/** No token → 200032 (no login); an unknown, revoked or expired token → 200019. */
+export function authenticate(ctx: Ctx, req: FastifyRequest): AuthResult {
+  const token = bearerToken(req);
+  if (!token) return { error: 200032 };
+  const row = ctx.db
+    .prepare('SELECT account_id, identity, expires_at, revoked FROM sessions WHERE token = ?')
+    .get(token) as { account_id: number; identity: Identity; expires_at: number; revoked: number } | undefined;
+  if (!row || row.revoked || row.expires_at <= ctx.clock.now()) return { error: 200019 };
+  return { session: { token, accountId: row.account_id, identity: row.identity } };
+}
+
+/** Opens a session for an account in the given identity and records it as the current one. */
+export function issueSession(ctx: Ctx, accountId: number, identity: Identity): string {
+  const token = randomBytes(32).toString('base64url');
+  ctx.db
+    .prepare('INSERT INTO sessions (token, account_id, identity, expires_at) VALUES (?, ?, ?, ?)')
+    .run(token, accountId, identity, ctx.clock.now() + SESSION_TTL_SECONDS);
+  ctx.db.prepare('UPDATE accounts SET current_identity = ? WHERE id = ?').run(identity, accountId);
+  return token;
+}
+
+export function accountById(ctx: Ctx, id: number): AccountRow | undefined {
+  return ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+}

@@ -1,0 +1,6 @@
+import type { SandboxModule } from '../core/module.js';
+
+export const gameModule: SandboxModule = {
+  name: 'game',
+  routes() {},
+};

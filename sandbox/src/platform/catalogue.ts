@@ -1,0 +1,107 @@
+import type { Ctx } from '../core/context.js';
+import type { EndpointDef } from '../core/endpoints.js';
+import { ERR_EXPIRED, ERR_REFUSED } from '../core/endpoints.js';
+import { authenticate, bearerToken } from '../core/accounts.js';
+import { gameBase, originOf } from '../core/origin.js';
+import { fail, ok, text } from '../core/wire.js';
+
+export interface ScenarioSeed {
+  id: string;
+  family: 'solvary' | 'orvelle' | 'pendrake' | 'quintara';
+  name: string;
+  tags: string[];
+  participants: number;
+  frequency: number;
+  detail: string;
+  writer: string;
+  limitTime: number;
+  price: number;
+}
+
+// `detail` is stored as the servers send it: the \uXXXX escapes are literal text.
+export const scenarioSeeds: ScenarioSeed[] = [
+  {
+    id: '10001', family: 'solvary', name: '星海回响', tags: ['科幻', '沉浸', 'VR影像'], participants: 5, frequency: 128,
+    detail: '\\u2605 星舰“回响号”在深空失去联络。五位船员醒来时，记忆只剩碎片，\\\\u2606 唯有一段段影像记录能拼出真相。',
+    writer: '林语川', limitTime: 150, price: 19900,
+  },
+  {
+    id: '10002', family: 'orvelle', name: '雾港迷踪', tags: ['推理', '民国', '本格'], participants: 6, frequency: 342,
+    detail: '民国二十三年，雾港码头一夜之间沉了三艘货船。\\u300c船主之死\\u300d背后，每个人都藏着不能说的秘密。',
+    writer: '顾清和', limitTime: 240, price: 29900,
+  },
+  {
+    id: '10003', family: 'pendrake', name: '赤焰战纪', tags: ['阵营', '对抗', '热血'], participants: 0, frequency: 87,
+    detail: '红蓝两军隔河对峙，粮草、谋略与勇气缺一不可。\\u2694 每一关都是一场胜负分明的战斗。',
+    writer: '萧北辰', limitTime: -1, price: 39900,
+  },
+  {
+    id: '10004', family: 'quintara', name: '镜城谜案', tags: ['悬疑', '搜证', '团队'], participants: 4, frequency: 215,
+    detail: '镜城博物馆的镇馆之宝在闭馆后消失。\\u25c6 戴上头显走进证物间，真相就藏在镜子的另一面。',
+    writer: '沈知微', limitTime: 180, price: 25900,
+  },
+];
+
+export const bannerPaths = ['/app/quellora/banner_1.png', '/app/quellora/banner_2.png', '/app/quellora/banner_3.png'];
+
+export function seedScenarios(ctx: Ctx): void {
+  const ins = ctx.db.prepare(
+    `INSERT INTO scenarios (id, family, name, cover, detail_bg, tags, participants, frequency, detail, writer, limit_time, price, sort)
+     VALUES (@id, @family, @name, @cover, @detailBg, @tags, @participants, @frequency, @detail, @writer, @limitTime, @price, @sort)`,
+  );
+  scenarioSeeds.forEach((s, i) =>
+    ins.run({
+      ...s,
+      cover: `/app/mardello/IMG/DramaCover/${s.family}.png`,
+      detailBg: `/app/mardello/IMG/DramaCover/${s.family}_detail.png`,
+      tags: JSON.stringify(s.tags),
+      sort: i,
+    }),
+  );
+}
+
+interface ScenarioRow {
+  id: string;
+  name: string;
+  cover: string;
+  tags: string;
+  participants: number;
+  frequency: number;
+  detail: string;
+}
+
+export const catalogueEndpoints: Record<string, EndpointDef> = {
+  GetDrama: {
+    method: 'get',
+    access: 'public',
+    handler: ({ ctx, req }) => {
+      const origin = originOf(req);
+      const rows = ctx.db.prepare('SELECT * FROM scenarios ORDER BY sort').all() as ScenarioRow[];
+      return ok({
+        CurrentDrama: rows.map((r) => ({
+          DramaId: r.id,
+          Name: r.name,
+          DramaCover: origin + r.cover,
+          Type: JSON.parse(r.tags) as string[],
+          Participants: r.participants,
+          Frequency: r.frequency,
+          Detail: r.detail,
+        })),
+        BannerImg: bannerPaths.map((p) => origin + p),
+      });
+    },
+  },
+  GetServerUrl: {
+    method: 'get',
+    access: 'public',
+    handler: ({ ctx, req, params }) => {
+      // Anyone may ask, but a token that came along must still be valid.
+      if (bearerToken(req) && !('session' in authenticate(ctx, req))) return fail(ERR_EXPIRED, '登录已过期，请重新登录');
+      const id = text(params.DrameID);
+      const row = ctx.db.prepare('SELECT id FROM scenarios WHERE id = ?').get(id);
+      if (!row) return fail(ERR_REFUSED, '剧本不存在');
+      const url = originOf(req) + gameBase(id);
+      return ok({ ServerUrl: url, ServerTestUri: url });
+    },
+  },
+};

@@ -1,0 +1,94 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Clock } from './core/clock.js';
+import type { Ctx, SandboxConfig } from './core/context.js';
+import type { SandboxModule } from './core/module.js';
+import { sharedTables } from './core/accounts.js';
+import { isInitialised, openDatabase, resetDatabase } from './db/index.js';
+import { FaultTable } from './control/faults.js';
+import { controlRoute } from './control/index.js';
+import { contentModule } from './content/index.js';
+import { platformModule } from './platform/index.js';
+import { wechatModule } from './wechat/index.js';
+import { gameModule } from './game/index.js';
+import { devicesModule } from './devices/index.js';
+
+export const modules: SandboxModule[] = [sharedTables, contentModule, platformModule, wechatModule, devicesModule, gameModule];
+
+export interface Sandbox {
+  app: FastifyInstance;
+  ctx: Ctx;
+  faults: FaultTable;
+  reset(): void;
+}
+
+export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
+  const db = openDatabase(config.memory, config.dbFile);
+  const ctx: Ctx = { db, clock: new Clock(), config };
+  const reset = () => {
+    ctx.clock.reset();
+    resetDatabase(ctx, modules);
+  };
+  if (config.memory || !isInitialised(db)) reset();
+
+  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+  const faults = new FaultTable();
+
+  // The app may be served from another origin (the dev server, a phone on the LAN).
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-allow-headers', 'Authorization, Content-Type');
+    reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+  // A body that is not JSON reads as no parameters rather than failing the call.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, body === '' ? {} : JSON.parse(body as string));
+    } catch {
+      done(null, {});
+    }
+  });
+  faults.install(app);
+
+  controlRoute(app, ctx, 'POST', 'reset', () => {
+    faults.clear();
+    reset();
+    return { ok: true };
+  });
+  controlRoute(app, ctx, 'POST', 'clock', (body) => {
+    const s = Number(body.advanceSeconds);
+    if (!Number.isFinite(s) || s < 0) throw new Error('advanceSeconds must be a number of seconds, not negative');
+    ctx.clock.advance(s);
+    return { now: ctx.clock.now() };
+  });
+  controlRoute(app, ctx, 'POST', 'fault', (body) => {
+    if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new Error('path must start with /');
+    faults.add({
+      path: body.path,
+      status: body.status === undefined ? undefined : Number(body.status),
+      delayMs: body.delayMs === undefined ? undefined : Number(body.delayMs),
+      drop: body.drop === true,
+      body: body.body === undefined ? undefined : typeof body.body === 'string' ? body.body : JSON.stringify(body.body),
+      times: body.times === undefined ? 1 : Math.max(1, Number(body.times)),
+    });
+    return { ok: true };
+  });
+  controlRoute(app, ctx, 'DELETE', 'fault', () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  for (const m of modules) await m.routes(app, ctx);
+
+  if (config.appDist && existsSync(path.join(config.appDist, 'index.html'))) {
+    const indexHtml = readFileSync(path.join(config.appDist, 'index.html'), 'utf8');
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: false, wildcard: false, decorateReply: false });
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(indexHtml));
+  }
+
+  return { app, ctx, faults, reset };
+}

@@ -1,0 +1,21 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  define: { __CONTENT_URL__: JSON.stringify('http://content.test'), __ENV_VERSION__: JSON.stringify('') },
+  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts'], testTimeout: 20000 },
+      },
+    ],
+  },
+});
