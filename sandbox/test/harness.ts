@@ -39,3 +39,9 @@ export async function startSandbox(): Promise<Client> {
     close: () => app.close(),
   };
 }
+
+/** Opens a session straight in the database, for tests of endpoints behind a login. */
+export async function loginAs(c: Client, accountId: number, identity: 'merchant' | 'gamer'): Promise<string> {
+  const { issueSession } = await import('../src/core/accounts.js');
+  return issueSession(c.sandbox.ctx, accountId, identity);
+}

@@ -59,8 +59,31 @@ export const sharedTables: SandboxModule = {
       end_time INTEGER NOT NULL DEFAULT 0
     );
   `,
+  seed(ctx) {
+    const ins = ctx.db.prepare(
+      `INSERT INTO accounts (id, phone, display_name, avatar, store_name, balance, certified, real_name, has_merchant, current_identity, created_at)
+       VALUES (@id, @phone, @name, @avatar, @store, @balance, @certified, @realName, @hasMerchant, @identity, @now)`,
+    );
+    for (const a of seedAccounts) ins.run({ ...a, now: ctx.clock.now() });
+  },
   routes() {},
 };
+
+/**
+ * Seed accounts that every part of the sandbox may rely on (ids are fixed). Ids below 100 are
+ * reserved for seed rows.
+ */
+export const seedAccounts = [
+  { id: 1, phone: '13800000001', name: '雾港剧场', avatar: '/app/quellora/merchant_default_logo.png', store: '雾港沉浸剧场·旗舰店', balance: 500000, certified: 1, realName: '周明远', hasMerchant: 1, identity: 'merchant' },
+  { id: 2, phone: '13800000002', name: '阿青', avatar: '/app/quellora/gamer_default_logo.png', store: '阿青的小剧场', balance: 3000, certified: 1, realName: '陈青', hasMerchant: 1, identity: 'gamer' },
+  { id: 3, phone: '13800000003', name: '小满', avatar: '/app/quellora/gamer_default_logo.png', store: '', balance: 0, certified: 1, realName: '李小满', hasMerchant: 0, identity: 'gamer' },
+  { id: 4, phone: '13800000004', name: '南风', avatar: '/app/quellora/gamer_default_logo.png', store: '', balance: 0, certified: 1, realName: '王南', hasMerchant: 0, identity: 'gamer' },
+  { id: 5, phone: '13800000005', name: '石头', avatar: '/app/quellora/gamer_default_logo.png', store: '', balance: 0, certified: 1, realName: '赵磊', hasMerchant: 0, identity: 'gamer' },
+  { id: 6, phone: '13800000006', name: '桃子', avatar: '/app/quellora/gamer_default_logo.png', store: '', balance: 0, certified: 1, realName: '孙桃', hasMerchant: 0, identity: 'gamer' },
+  { id: 7, phone: '13800000007', name: '阿飞', avatar: '/app/quellora/gamer_default_logo.png', store: '', balance: 0, certified: 1, realName: '钱飞', hasMerchant: 0, identity: 'gamer' },
+  { id: 8, phone: '13800000008', name: '新人', avatar: '/app/quellora/gamer_default_logo.png', store: '', balance: 0, certified: 0, realName: '', hasMerchant: 0, identity: 'gamer' },
+  { id: 9, phone: '13800000009', name: '小店', avatar: '/app/quellora/merchant_default_logo.png', store: '转角剧本馆', balance: 100, certified: 1, realName: '吴小店', hasMerchant: 1, identity: 'merchant' },
+] as const;
 
 export type Identity = 'merchant' | 'gamer';
 
