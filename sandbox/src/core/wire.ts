@@ -11,7 +11,7 @@ export function fail(code: number, message: string, fields: Record<string, unkno
 }
 
 /** An action that was refused: a non-zero Error, Succeed 0 and a message for the user. */
-export function refuse(message: string, code = 1, fields: Record<string, unknown> = {}): Answer {
+export function refuse(message: string, code = 200001, fields: Record<string, unknown> = {}): Answer {
   return { Error: code, Succeed: 0, Message: message, ...fields };
 }
 
