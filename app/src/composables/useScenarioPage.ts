@@ -1,0 +1,45 @@
+import { ref } from 'vue';
+import { getBaseUrl, isServerUrl } from '@/core/common';
+import { onHide, onLoad, onUnload } from '@/platform/navigation';
+
+/**
+ * What every scenario page shares: the scenario id from the route and the game server it
+ * resolves at every show.
+ */
+export function useScenarioPage() {
+  const scenarioId = ref('');
+  const scenarioUrl = ref('');
+  // Bumped at every hide: a resolution that completes after it is stale.
+  let generation = 0;
+
+  onLoad((query) => {
+    console.log('option====', query);
+    scenarioId.value = query.scenarioId ?? '';
+  });
+  const invalidate = () => {
+    generation++;
+  };
+  onHide(invalidate);
+  onUnload(invalidate);
+
+  /**
+   * Resolves the game server and keeps the outcome in `scenarioUrl`. Completes with the
+   * address, or with null when there is none to use: the login expired ("login"), the platform
+   * refused ("scenario"), no reply came, or the page was hidden or shown again meanwhile (a
+   * later show resolves afresh). The page starts nothing for the game server on null.
+   */
+  async function resolveGameServer(): Promise<string | null> {
+    const mine = ++generation;
+    let outcome: string;
+    try {
+      outcome = await getBaseUrl(scenarioId.value);
+    } catch {
+      return null;
+    }
+    if (mine !== generation) return null;
+    scenarioUrl.value = outcome;
+    return isServerUrl(outcome) ? outcome : null;
+  }
+
+  return { scenarioId, scenarioUrl, getBaseUrl, resolveGameServer };
+}

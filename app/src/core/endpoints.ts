@@ -1,0 +1,213 @@
+import { myRequest, type RequestSetting } from './request';
+import type * as W from './wire';
+
+type Id = number | string;
+
+/**
+ * Every endpoint the app calls: its server, its method, its parameters (names exactly as they
+ * go on the wire) and the answer fields the screens read. `void` parameters = none sent.
+ */
+export interface EndpointTypes {
+  // Platform server: account and session
+  GetServerUrl: { params: { DrameID: string }; answer: W.Envelope & { ServerUrl?: string; ServerTestUri?: string } };
+  AppLogin: { params: { OpenId: string }; answer: W.LoginAnswer };
+  AppRegiste: { params: { OpenId: string; PhoneNum: string; Name: string; Logo: string }; answer: W.LoginAnswer };
+  AppCertification: { params: { name: string; IdentityNumber: string }; answer: W.Envelope };
+  CheckToken: { params: void; answer: W.Envelope };
+  GetUserInfo: {
+    params: void;
+    answer: W.Envelope & {
+      UserName?: string;
+      Logo?: string;
+      AccountName?: string;
+      Balance?: number;
+      StoreName?: string;
+      isDM?: W.Flag;
+      isMerchant?: W.Flag;
+      isAgent?: W.Flag;
+      isWriter?: W.Flag;
+    };
+  };
+  ChangeIdentity: { params: void; answer: W.Envelope & { Token?: string; isDM?: W.Flag } };
+  LoginSMS: { params: { Code: string; PhoneNumber: string }; answer: W.Envelope };
+  PhoneLogin: { params: { PhoneNumber: string; SMSCode: string }; answer: W.LoginAnswer };
+  WeChatLogin: { params: { Code: string }; answer: W.LoginAnswer };
+  WeChatRegiste: { params: { PhoneCode: string; Code: string; Logo: string; Name: string }; answer: W.LoginAnswer };
+  // Platform server: catalogue, money and records
+  GetDrama: { params: void; answer: W.Envelope & { CurrentDrama?: W.ScenarioSummary[]; BannerImg?: string[] } };
+  GetInstructions: { params: void; answer: W.Envelope & { Content?: W.GuideStep[] } };
+  GetDramaPrice: { params: { DrameID: string }; answer: W.Envelope & { Price?: number } };
+  GetBalance: { params: void; answer: W.Envelope & { Balance?: number } };
+  GetPayParameter: {
+    params: { OpenID: string; Price: string };
+    answer: W.Envelope & { TimeStamp?: string; NonceStr?: string; Package?: string; PaySign?: string; SignType?: string };
+  };
+  GetRechargeRecord: { params: void; answer: W.Envelope & { Content?: W.RechargeRecord[] } };
+  GetMysteryHistory: { params: { PageIndex: number; Count: number }; answer: W.Envelope & { HttpRecordData?: W.HistoryRecord[] } };
+  // Game server: rooms
+  GetRoomInfo: {
+    params: void;
+    answer: W.Envelope & {
+      DetailBG?: string;
+      MysteryName?: string;
+      RolesConst?: number;
+      RoomId?: Id;
+      MysteryType?: string[];
+      Playtimes?: number;
+      LimitTime?: number;
+      Introduction?: string;
+      MysteryWriter?: string;
+      Price?: number;
+    };
+  };
+  GetRoleInfo: { params: void; answer: W.Envelope & { Content?: W.RoleSummary[] } };
+  GetRoomState: { params: void; answer: W.Envelope & { HasOnRoom?: W.Flag; GameStarted?: W.Flag } };
+  CreateRoom: { params: void; answer: W.Envelope };
+  UserJoinedRoom: { params: void; answer: W.Envelope & { IsJoined?: W.Flag; IsStarted?: W.Flag } };
+  JoinRoom: { params: { Key: string }; answer: W.Envelope };
+  GetGameState: { params: { RoomId: Id | '' }; answer: W.Envelope & { GameStarted?: W.Flag; RoleInRoom?: W.Flag } };
+  StartGame: { params: void; answer: W.Envelope };
+  EndGame: { params: void; answer: W.Envelope };
+  KickOut: { params: { RoomId: Id; UserId: string }; answer: W.Envelope };
+  // Game server: roles and headsets
+  GeRoleState: { params: void; answer: W.Envelope & { RoleStatus?: W.RoleStatus[]; UserCount?: number } };
+  BindDeviceToRole: { params: { DeviceId: string; RoleId: Id }; answer: W.Envelope };
+  GetDeviceBattery: {
+    params: void;
+    answer: W.Envelope & {
+      DeviceName?: string;
+      ConnectionStat?: number;
+      BatteryValue?: number;
+      ConnectRole?: Id;
+      ConnectRoom?: Id;
+    };
+  };
+  BindDevice: { params: { DeviceId: string }; answer: W.Envelope };
+  GetEvidenceRoomList: { params: void; answer: W.Envelope & { Content?: W.EvidenceRoom[] } };
+  GetRoleToRoom: { params: { RoleId: Id }; answer: W.Envelope & { RoomList?: Id[] } };
+  SetRoleToRoom: { params: { RoleId: Id; RoomId: Id }; answer: W.Envelope };
+  BindRoleFoVR: { params: { RoleId: Id }; answer: W.Envelope };
+  // Game server: chapters, clues and teams
+  GetChapterInfo: { params: void; answer: W.Envelope & { Info?: W.ChapterRecord[] } };
+  GetChapterProgress: {
+    params: void;
+    answer: W.Envelope & {
+      CurrentIndex?: Id;
+      CurrentChapterIndex?: Id;
+      haveVideo?: W.Flag;
+      CanDistribute?: W.Flag;
+      VRFunction?: number;
+      PlayVideoPath?: string;
+      PlayVideoName?: string;
+      HttpSettleData?: W.SettleData | null;
+    };
+  };
+  NextChapter: { params: void; answer: W.Envelope };
+  GetClueList: { params: { isSkipCheck: 1 }; answer: W.Envelope & { RoleClues?: W.RoleClues[] } };
+  ReadExclusive: { params: { ClueId: Id }; answer: W.Envelope };
+  SetPropType: { params: { PropId: Id }; answer: W.Envelope };
+  GetAllClueList: { params: void; answer: W.Envelope & { ClueList?: W.PayoutClue[] } };
+  DistributeClue: { params: { RoleId: Id; CluesID: Id[] }; answer: W.Envelope };
+  GetTeamInfo: { params: void; answer: W.Envelope & { TeamInfo?: W.TeamRecord[]; SelfRoleType?: number; SelfRoleId?: Id } };
+  EnterTeam: { params: { TeamId: Id }; answer: W.Envelope };
+  ExitTeam: { params: void; answer: W.Envelope };
+  // Game server: videos and battle provisions
+  PlayVideo: { params: { VideoId: Id }; answer: W.Envelope };
+  GetChapterCount: { params: void; answer: W.Envelope & { Content?: W.ChapterVideos[] } };
+  PlayVideoOrder: { params: { PlayVideoID: Id }; answer: W.Envelope };
+  PlayVideoFreedom: { params: { PlayVideoID: Id; RoleNum: Id[] }; answer: W.Envelope };
+  FreedomProgress: { params: void; answer: W.Envelope & { progress?: W.PlayTask[] } };
+  StopVideo: { params: { TaskFlags: Id }; answer: W.Envelope };
+  GetBattleCoin: { params: void; answer: W.Envelope & { roleCoinInfo?: W.RoleCoin[] } };
+  BattleAddCoin: { params: { RoleCoins: Array<{ RoleId: Id; CoinAmount: number | null }> }; answer: W.Envelope };
+}
+
+export type EndpointName = keyof EndpointTypes;
+export type Params<K extends EndpointName> = EndpointTypes[K]['params'];
+export type Answer<K extends EndpointName> = EndpointTypes[K]['answer'];
+
+export interface EndpointDef {
+  server: 'platform' | 'game';
+  method: 'get' | 'post';
+}
+
+const pg = { server: 'platform', method: 'get' } as const;
+const gg = { server: 'game', method: 'get' } as const;
+const gp = { server: 'game', method: 'post' } as const;
+
+export const endpoints: Record<EndpointName, EndpointDef> = {
+  GetServerUrl: pg,
+  AppLogin: pg,
+  AppRegiste: pg,
+  AppCertification: pg,
+  CheckToken: pg,
+  GetUserInfo: pg,
+  ChangeIdentity: pg,
+  LoginSMS: pg,
+  PhoneLogin: pg,
+  WeChatLogin: pg,
+  WeChatRegiste: pg,
+  GetDrama: pg,
+  GetInstructions: pg,
+  GetDramaPrice: pg,
+  GetBalance: pg,
+  GetPayParameter: pg,
+  GetRechargeRecord: pg,
+  GetMysteryHistory: pg,
+  GetRoomInfo: gg,
+  GetRoleInfo: gg,
+  GetRoomState: gg,
+  CreateRoom: gg,
+  UserJoinedRoom: gg,
+  JoinRoom: gp,
+  GetGameState: gg,
+  StartGame: gg,
+  EndGame: gg,
+  KickOut: gg,
+  GeRoleState: gg,
+  BindDeviceToRole: gp,
+  GetDeviceBattery: gg,
+  BindDevice: gp,
+  GetEvidenceRoomList: gg,
+  GetRoleToRoom: gg,
+  SetRoleToRoom: gp,
+  BindRoleFoVR: gp,
+  GetChapterInfo: gg,
+  GetChapterProgress: gg,
+  NextChapter: gg,
+  GetClueList: gg,
+  ReadExclusive: gg,
+  SetPropType: gg,
+  GetAllClueList: gg,
+  DistributeClue: gp,
+  GetTeamInfo: gg,
+  EnterTeam: gg,
+  ExitTeam: gg,
+  PlayVideo: gp,
+  GetChapterCount: gg,
+  PlayVideoOrder: gg,
+  PlayVideoFreedom: gg,
+  FreedomProgress: gg,
+  StopVideo: gg,
+  GetBattleCoin: gg,
+  BattleAddCoin: gp,
+};
+
+/** The payload the API client sends: a get wraps its parameters in `data`, a post sends them flat. */
+export function payloadOf(def: EndpointDef, params: unknown): Record<string, unknown> {
+  if (params === undefined || params === null) return {};
+  return def.method === 'get' ? { data: params } : (params as Record<string, unknown>);
+}
+
+/**
+ * Calls an endpoint by name through the shared API client. Game-server endpoints take the
+ * resolved game server as `setting.host`.
+ */
+export function callEndpoint<K extends EndpointName>(
+  name: K,
+  ...args: Params<K> extends void ? [params?: undefined, setting?: RequestSetting] : [params: Params<K>, setting?: RequestSetting]
+): Promise<Answer<K>> {
+  const [params, setting] = args;
+  const def = endpoints[name];
+  return myRequest.request<Answer<K>>(name, def.method, payloadOf(def, params), setting);
+}

@@ -1,0 +1,114 @@
+import { httpRequest, queryString } from '@/platform/http';
+import { storage, sessionRecord, platformLink } from '@/platform/storage';
+import { showToast } from '@/platform/toast';
+import { nav } from '@/platform/navigation';
+
+/** Options of one call. */
+export interface RequestSetting {
+  /** Base URL of the server to call; empty = the platform server from `link`. */
+  host?: string;
+  /** Bearer token to send instead of the session's. */
+  token?: string;
+  /** Any non-empty value hands an expired-login answer to the caller (polls use "notRedirect"). */
+  exception?: string;
+}
+
+/** What a failed call rejects with: the HTTP status, or 10010 when no reply came. */
+export interface RequestFailure {
+  code: number;
+  msg: string;
+}
+
+export const NO_REPLY = 10010;
+export const SESSION_EXPIRED = 200019;
+export const SCENARIO_TAB = '/pages/index/scenario';
+const EXPIRY_REDIRECT_MS = 1500;
+
+const statusMessages: Record<number, string> = {
+  400: '错误请求',
+  401: '未授权，请重新登录',
+  403: '拒绝访问',
+  404: '请求错误,未找到该资源',
+  405: '请求方法未允许',
+  408: '请求超时',
+  500: '服务器端出错',
+  501: '网络未实现',
+  502: '网络错误',
+  503: '服务不可用',
+  504: '网络超时',
+  505: 'http版本不支持该请求',
+};
+
+export function statusMessage(status: number): string {
+  return statusMessages[status] ?? `连接错误${status}`;
+}
+
+/** "Bearer <token>", or the empty text without a token; the header is always sent. */
+export function authorization(token: string | undefined): string {
+  return token ? `Bearer ${token}` : '';
+}
+
+export function isExpiry(error: unknown): boolean {
+  return error === SESSION_EXPIRED || error === String(SESSION_EXPIRED);
+}
+
+/** A promise that never settles: the caller's continuation does not run. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+/** Removes the session, tells the user and takes them to the scenario tab a moment later. */
+export function expireSession(message: unknown, removeSync = false): void {
+  if (removeSync) storage.remove('tokenInfo');
+  else void storage.removeAsync('tokenInfo').then(() => console.log('清空了用户token'));
+  showToast({ title: typeof message === 'string' ? message : '', icon: 'none' });
+  setTimeout(() => nav.switchTab(SCENARIO_TAB), EXPIRY_REDIRECT_MS);
+}
+
+export function request<T = unknown>(
+  path: string,
+  method: 'get' | 'post',
+  payload: Record<string, unknown> = {},
+  setting: RequestSetting = {},
+): Promise<T> {
+  const host = setting.host || platformLink();
+  const token = setting.token || sessionRecord().token;
+  const exception = setting.exception || '';
+  const url = `${host}/${path}${method === 'get' ? queryString(payload) : ''}`;
+  const headers = { Authorization: authorization(token) };
+  const sent = httpRequest({ url, method: method === 'get' ? 'GET' : 'POST', headers, json: method === 'post' ? payload : undefined });
+  return sent.then(
+    ({ status, body }) => {
+      if (status >= 400) {
+        const failure: RequestFailure = { code: status, msg: statusMessage(status) };
+        showToast({ title: failure.msg, icon: 'none' });
+        return Promise.reject(failure);
+      }
+      // Only a record has members to judge; null, numbers and texts are handed over as they are.
+      const rec = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : undefined;
+      if (rec?.code) {
+        showToast({ title: typeof rec.msg === 'string' ? rec.msg : String(rec.msg ?? ''), icon: 'none' });
+        return never<T>();
+      }
+      if (rec && isExpiry(rec.Error) && !exception) {
+        expireSession(rec.Message);
+        return never<T>();
+      }
+      return body as T;
+    },
+    () => {
+      const failure: RequestFailure = { code: NO_REPLY, msg: '连接到服务器失败' };
+      showToast({ title: failure.msg, icon: 'none' });
+      return Promise.reject(failure);
+    },
+  );
+}
+
+/** The one API client every page and component shares. */
+export const myRequest = {
+  request,
+  get: <T = unknown>(path: string, payload?: Record<string, unknown>, setting?: RequestSetting) => request<T>(path, 'get', payload, setting),
+  post: <T = unknown>(path: string, payload?: Record<string, unknown>, setting?: RequestSetting) => request<T>(path, 'post', payload, setting),
+};
+
+export type MyRequest = typeof myRequest;
