@@ -1,16 +1,18 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: { __CONTENT_URL__: JSON.stringify('http://content.test'), __ENV_VERSION__: JSON.stringify('') },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts'] },
+        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
       },
       {
         extends: true,

@@ -159,7 +159,6 @@ describe('endpoints by name', () => {
     ['GetDrama', undefined, 'GET', {}],
   ] as const)('%s goes on the wire as expected', async (name, params, method, wire) => {
     const sent = fakeFetch(() => replies);
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     await (callEndpoint as any)(name, params);
     expect(sent[0].method).toBe(method);
     if ('data' in wire) expect(JSON.parse(sent[0].query.data)).toEqual(wire.data);
