@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { newPhone, resetSandbox, routeOf } from './support';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+test.describe('scenario tab', () => {
+  test('fresh storage: discovery writes link, the four cards and the banner show, a visitor tap opens the player details', async ({ browser, baseURL }) => {
+    const { context, page } = await newPhone(browser, baseURL!);
+    const drama: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/platform/GetDrama')) drama.push(r.url());
+    });
+
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('link'))).toBe(JSON.stringify(`${baseURL}/platform`));
+
+    const cards = page.locator('[data-test="scenario-card"]');
+    await expect(cards).toHaveCount(4);
+    await expect(cards.nth(0)).toContainText('星海回响');
+    await expect(cards.nth(2)).toContainText('非常多');
+    await expect(cards.nth(1)).toContainText('开本次数 342');
+    // The escape sequences of the description are removed, not decoded.
+    await expect(cards.nth(1)).not.toContainText('\\u');
+    await expect(page.getByText('剧本推荐')).toBeVisible();
+    await expect(page.locator('.banner img').first()).toHaveAttribute('src', /banner_1\.png\?t=\d+$/);
+    expect(drama.length).toBeGreaterThanOrEqual(1);
+    expect(new URL(drama[0]).search).toBe('');
+
+    await page.screenshot({ path: 'e2e/results/scenario-tab.png' });
+
+    await cards.nth(1).click();
+    await expect.poll(() => routeOf(page)).toBe('/pages/gamer/scenarioDetails?scenarioId=10002');
+    await context.close();
+  });
+
+  test('a merchant session opens the merchant details', async ({ browser, baseURL }) => {
+    const { context, page } = await newPhone(browser, baseURL!);
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('tokenInfo')) localStorage.setItem('tokenInfo', JSON.stringify({ token: 'x', role: 'merchant' }));
+    });
+    await page.goto('/');
+    await page.locator('[data-test="scenario-card"]').nth(3).click();
+    await expect.poll(() => routeOf(page)).toBe('/pages/merchant/scenarioDetails?scenarioId=10004');
+    await context.close();
+  });
+});
