@@ -10,3 +10,8 @@ export const ENV_VERSION: string = __ENV_VERSION__;
 export function content(path: string): string {
   return `${CONTENT_URL}/${path.replace(/^\/+/, '')}`;
 }
+
+/** The app's identity, shown by the about page. */
+export const APP_NAME = 'Quellora';
+export const VERSION_NAME = '1.0.0';
+export const VERSION_CODE = '100';

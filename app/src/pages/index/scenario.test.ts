@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform/imagePreview', () => ({ previewImage: vi.fn() }));
+
+import { previewImage } from '@/platform/imagePreview';
+import { nav } from '@/platform/navigation';
+import { mountPage } from '@/platform/testing';
+import PCarousel from '@/platform/PCarousel.vue';
+import { storage } from '@/platform/storage';
+import { fakeFetch, type SentRequest } from '@/core/testing';
+import Scenario from './scenario.vue';
+
+const LINK = 'http://sandbox.test/platform';
+const drama = {
+  Error: 0,
+  CurrentDrama: [
+    { DramaId: '10001', Name: '星海回响', DramaCover: 'http://c/1.png', Type: ['科幻', '沉浸'], Participants: 5, Frequency: 128, Detail: 'a\\u2605b\\\\u2606c' },
+    { DramaId: '10003', Name: '赤焰战纪', DramaCover: 'http://c/3.png', Type: [], Participants: 0, Frequency: 87, Detail: '' },
+    { DramaId: '10004', Name: '镜城谜案', DramaCover: 'http://c/4.png', Type: ['悬疑'], Participants: '', Frequency: 2, Detail: 'x' },
+  ],
+  BannerImg: ['http://c/b1.png', 'http://c/b2.png'],
+};
+
+let sent: SentRequest[];
+const dramaCalls = () => sent.filter((r) => r.url.startsWith(`${LINK}/GetDrama`));
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.useFakeTimers();
+  sent = fakeFetch(() => ({ body: drama }));
+  vi.spyOn(nav, 'push').mockImplementation(() => {});
+  vi.mocked(previewImage).mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+async function shown() {
+  const page = mountPage(Scenario);
+  await vi.advanceTimersByTimeAsync(0);
+  return page;
+}
+
+describe('scenario tab', () => {
+  it('sends nothing while link is empty, then GetDrama within a second of link being set', async () => {
+    const page = await shown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sent).toHaveLength(0);
+    storage.set('link', LINK);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dramaCalls()).toHaveLength(1);
+    expect(dramaCalls()[0].url).toBe(`${LINK}/GetDrama`);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(dramaCalls()).toHaveLength(1);
+    page.unload();
+  });
+
+  it('stops retrying once unloaded', async () => {
+    const page = await shown();
+    page.unload();
+    storage.set('link', LINK);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('shows the cards in order with tags, "非常多" for no count, and descriptions without escapes', async () => {
+    storage.set('link', LINK);
+    const { wrapper } = await shown();
+    const cards = wrapper.findAll('[data-test="scenario-card"]');
+    expect(cards.map((c) => c.find('.title').text())).toEqual(['星海回响', '赤焰战纪', '镜城谜案']);
+    expect(cards[0].findAll('.tag').map((t) => t.text())).toEqual(['科幻', '沉浸']);
+    expect(cards.map((c) => c.find('.people').text())).toEqual(['5', '非常多', '非常多']);
+    expect(cards[0].find('.frequency').text()).toBe('开本次数 128');
+    expect(cards[0].find('.detail').text()).toBe('abc');
+    expect(wrapper.text()).toContain('剧本推荐');
+  });
+
+  it('keeps what it showed when GetDrama refuses or the body is not a record', async () => {
+    storage.set('link', LINK);
+    const page = await shown();
+    vi.unstubAllGlobals();
+    fakeFetch(() => ({ body: { Error: 500, Message: 'x' } }));
+    page.hide();
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    fakeFetch(() => ({ raw: 'null' }));
+    page.hide();
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.wrapper.findAll('[data-test="scenario-card"]')).toHaveLength(3);
+  });
+
+  it('fetches again at every show', async () => {
+    storage.set('link', LINK);
+    const page = await shown();
+    page.hide();
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dramaCalls()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a visitor', undefined, '/pages/gamer/scenarioDetails?scenarioId=10003'],
+    ['a player', { token: 't', role: 'gamer' }, '/pages/gamer/scenarioDetails?scenarioId=10003'],
+    ['a merchant', { token: 't', role: 'merchant' }, '/pages/merchant/scenarioDetails?scenarioId=10003'],
+  ])('a tap by %s opens %s', async (_who, session, route) => {
+    storage.set('link', LINK);
+    if (session) storage.set('tokenInfo', session);
+    const { wrapper } = await shown();
+    await wrapper.findAll('[data-test="scenario-card"]')[1].trigger('click');
+    expect(nav.push).toHaveBeenCalledWith(route);
+  });
+
+  it('reads the role again at every show', async () => {
+    storage.set('link', LINK);
+    storage.set('tokenInfo', { token: 't', role: 'merchant' });
+    const page = await shown();
+    page.hide();
+    storage.set('tokenInfo', { token: 't2', role: 'gamer' });
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    await page.wrapper.findAll('[data-test="scenario-card"]')[0].trigger('click');
+    expect(nav.push).toHaveBeenCalledWith('/pages/gamer/scenarioDetails?scenarioId=10001');
+  });
+
+  it('banners get a fresh time suffix; a tap previews the plain addresses from that slide', async () => {
+    storage.set('link', LINK);
+    const { wrapper } = await shown();
+    const carousel = wrapper.findComponent(PCarousel);
+    expect(carousel.props('items')).toEqual([expect.stringMatching(/^http:\/\/c\/b1\.png\?t=\d+$/), expect.stringMatching(/^http:\/\/c\/b2\.png\?t=\d+$/)]);
+    expect(carousel.props()).toMatchObject({ indicatorDots: true, autoplay: true, interval: 4000, duration: 500, circular: true });
+    carousel.vm.$emit('tap', 1);
+    expect(previewImage).toHaveBeenCalledWith({
+      urls: ['http://c/b1.png', 'http://c/b2.png'],
+      current: 1,
+      longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] },
+    });
+  });
+
+  it('an empty catalogue shows the heading and no cards; the carousel starts with one empty slide', async () => {
+    sent = fakeFetch(() => ({ body: { Error: 0, CurrentDrama: [], BannerImg: [] } }));
+    const { wrapper } = await shown();
+    expect(wrapper.findComponent(PCarousel).props('items')).toEqual(['']);
+    storage.set('link', LINK);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper.text()).toContain('剧本推荐');
+    expect(wrapper.findAll('[data-test="scenario-card"]')).toHaveLength(0);
+  });
+});
