@@ -19,6 +19,7 @@ export const sharedTables: SandboxModule = {
       balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),   -- cents
       certified INTEGER NOT NULL DEFAULT 0,
       real_name TEXT NOT NULL DEFAULT '',
+      id_number_hash TEXT NOT NULL DEFAULT '',   -- digest of the certified identity number, never the number
       has_merchant INTEGER NOT NULL DEFAULT 0,
       current_identity TEXT NOT NULL DEFAULT 'gamer' CHECK (current_identity IN ('merchant','gamer')),
       is_agent INTEGER NOT NULL DEFAULT 0,
@@ -102,6 +103,7 @@ export interface AccountRow {
   balance: number;
   certified: number;
   real_name: string;
+  id_number_hash: string;
   has_merchant: number;
   current_identity: Identity;
   is_agent: number;

@@ -44,6 +44,15 @@ export const scenarioSeeds: ScenarioSeed[] = [
 
 export const bannerPaths = ['/app/quellora/banner_1.png', '/app/quellora/banner_2.png', '/app/quellora/banner_3.png'];
 
+/** The VR guide a player follows, in order; the pictures are interface pictures of the content server. */
+export const guideSteps: Array<{ title: string; picture: string }> = [
+  { title: '扫描店家出示的角色二维码，加入房间', picture: '/app/quellora/scan_qr_code_active.png' },
+  { title: '等待店家为你的角色绑定VR头显', picture: '/app/quellora/bind_role_icon_active.png' },
+  { title: '戴上头显，确认设备显示已连接', picture: '/app/quellora/joint_status_one.png' },
+  { title: '跟随剧情在手机上查看、公开线索', picture: '/app/quellora/search_clue_icon.png' },
+  { title: '游戏结束后摘下头显，交还店家', picture: '/app/quellora/check_group.png' },
+];
+
 export function seedScenarios(ctx: Ctx): void {
   const ins = ctx.db.prepare(
     `INSERT INTO scenarios (id, family, name, cover, detail_bg, tags, participants, frequency, detail, writer, limit_time, price, sort)
@@ -89,6 +98,22 @@ export const catalogueEndpoints: Record<string, EndpointDef> = {
         })),
         BannerImg: bannerPaths.map((p) => origin + p),
       });
+    },
+  },
+  GetInstructions: {
+    method: 'get',
+    access: 'public',
+    handler: ({ req }) => {
+      const origin = originOf(req);
+      return ok({ Content: guideSteps.map((s) => ({ Title: s.title, Path: origin + s.picture, RoleId: 0 })) });
+    },
+  },
+  GetDramaPrice: {
+    method: 'get',
+    access: 'login',
+    handler: ({ ctx, params }) => {
+      const row = ctx.db.prepare('SELECT price FROM scenarios WHERE id = ?').get(text(params.DrameID).trim()) as { price: number } | undefined;
+      return row ? ok({ Price: row.price }) : fail(ERR_REFUSED, '剧本不存在');
     },
   },
   GetServerUrl: {
