@@ -1,0 +1,9 @@
+/**
+ * Page navigation: a stack of live pages with the page lifecycle hooks, mirrored in the
+ * address bar as "#/<route>?<query>".
+ */
+export { nav, pageStack, registerRoutes, startNavigation, resetNavigation, topPage, activeTab, findRoute } from './pageStack';
+export type { PageRoute, PageEntry } from './pageStack';
+export { onLoad, onShow, onReady, onHide, onUnload } from './pageContext';
+export { parseAddress, formatAddress, type Query } from './url';
+export { default as PageStackView } from './PageStackView.vue';

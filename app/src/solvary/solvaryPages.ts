@@ -1,0 +1,6 @@
+// Every page of the solvary family, loaded together on first use.
+export { default as gamerPrepareRoom } from './gamer/prepareRoom.vue';
+export { default as gamerUnderwayRoom } from './gamer/underwayRoom.vue';
+export { default as merchantPlanRoom } from './merchant/planRoom.vue';
+export { default as merchantGameRoom } from './merchant/gameRoom.vue';
+export { default as merchantManagePlay } from './merchant/managePlay.vue';
