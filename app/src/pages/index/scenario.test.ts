@@ -46,10 +46,11 @@ async function shown() {
 describe('scenario tab', () => {
   it('sends nothing while link is empty, then GetDrama within a second of link being set', async () => {
     const page = await shown();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(4001);
     expect(sent).toHaveLength(0);
+    // Set just after a retry ran: the next one must still come within the second.
     storage.set('link', LINK);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(999);
     expect(dramaCalls()).toHaveLength(1);
     expect(dramaCalls()[0].url).toBe(`${LINK}/GetDrama`);
     await vi.advanceTimersByTimeAsync(3000);
