@@ -144,3 +144,19 @@ describe('GetInstructions', () => {
     }
   });
 });
+
+describe('catalogue reads with a stale token', () => {
+  const reads: Array<[string, Record<string, unknown> | undefined]> = [
+    ['GetDrama', undefined],
+    ['GetServerUrl', { DrameID: '10002' }],
+    ['GetInstructions', undefined],
+  ];
+
+  it.each(reads)('%s answers without a token, with a valid one, and 200019 with an expired one', async (name, params) => {
+    expect((await c.get(`${P}/${name}`, params)).Error).toBe(0);
+    const token = await loginAs(c, 3, 'gamer');
+    expect((await c.get(`${P}/${name}`, params, token)).Error).toBe(0);
+    await c.control('POST', 'session/expire', { token });
+    expect((await c.get(`${P}/${name}`, params, token)).Error).toBe(200019);
+  });
+});

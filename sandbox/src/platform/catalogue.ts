@@ -1,7 +1,7 @@
 import type { Ctx } from '../core/context.js';
-import type { EndpointDef } from '../core/endpoints.js';
+import type { Call, EndpointDef } from '../core/endpoints.js';
 import { ERR_EXPIRED, ERR_REFUSED } from '../core/endpoints.js';
-import { authenticate, bearerToken } from '../core/accounts.js';
+import { bearerToken } from '../core/accounts.js';
 import { gameBase, originOf } from '../core/origin.js';
 import { fail, ok, text } from '../core/wire.js';
 
@@ -79,11 +79,18 @@ interface ScenarioRow {
   detail: string;
 }
 
+const EXPIRED_MESSAGE = '登录已过期，请重新登录';
+
+/** Anyone may read the catalogue, but a token that comes along must still be a session. */
+const staleToken = (call: Call) => bearerToken(call.req) !== '' && call.session === null;
+
 export const catalogueEndpoints: Record<string, EndpointDef> = {
   GetDrama: {
     method: 'get',
     access: 'public',
-    handler: ({ ctx, req }) => {
+    handler: (call) => {
+      if (staleToken(call)) return fail(ERR_EXPIRED, EXPIRED_MESSAGE);
+      const { ctx, req } = call;
       const origin = originOf(req);
       const rows = ctx.db.prepare('SELECT * FROM scenarios ORDER BY sort').all() as ScenarioRow[];
       return ok({
@@ -103,8 +110,9 @@ export const catalogueEndpoints: Record<string, EndpointDef> = {
   GetInstructions: {
     method: 'get',
     access: 'public',
-    handler: ({ req }) => {
-      const origin = originOf(req);
+    handler: (call) => {
+      if (staleToken(call)) return fail(ERR_EXPIRED, EXPIRED_MESSAGE);
+      const origin = originOf(call.req);
       return ok({ Content: guideSteps.map((s) => ({ Title: s.title, Path: origin + s.picture, RoleId: 0 })) });
     },
   },
@@ -119,9 +127,9 @@ export const catalogueEndpoints: Record<string, EndpointDef> = {
   GetServerUrl: {
     method: 'get',
     access: 'public',
-    handler: ({ ctx, req, params }) => {
-      // Anyone may ask, but a token that came along must still be valid.
-      if (bearerToken(req) && !('session' in authenticate(ctx, req))) return fail(ERR_EXPIRED, '登录已过期，请重新登录');
+    handler: (call) => {
+      if (staleToken(call)) return fail(ERR_EXPIRED, EXPIRED_MESSAGE);
+      const { ctx, req, params } = call;
       const id = text(params.DrameID);
       const row = ctx.db.prepare('SELECT id FROM scenarios WHERE id = ?').get(id);
       if (!row) return fail(ERR_REFUSED, '剧本不存在');
