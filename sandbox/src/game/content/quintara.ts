@@ -1,0 +1,92 @@
+import type { ClueDef, ContentDef } from './types.js';
+
+// [stage, kind, owner, group, name]
+const clueRows: Array<[number, ClueDef['kind'], number, string, string]> = [
+  [0, 'public', 1, '闭馆之夜', '闭馆登记表'],
+  [0, 'public', 2, '闭馆之夜', '修复室的工作灯'],
+  [0, 'public', 3, '闭馆之夜', '夜班巡逻路线图'],
+  [0, 'public', 4, '闭馆之夜', '讲解词手稿'],
+  [0, 'private', 1, '闭馆之夜', '保险库的第二把钥匙'],
+  [0, 'private', 2, '闭馆之夜', '一瓶未开封的溶剂'],
+  [0, 'private', 3, '闭馆之夜', '被调快的手表'],
+  [0, 'private', 4, '闭馆之夜', '写给馆长的辞职信'],
+  [0, 'exclusive', 1, '闭馆之夜', '馆长的秘密：镜子是赝品'],
+  [0, 'exclusive', 3, '闭馆之夜', '保安的秘密：那晚他睡着了'],
+  [1, 'public', 1, '镜中人', '展柜玻璃上的指纹'],
+  [1, 'public', 2, '镜中人', '修复记录：镜框曾被拆开'],
+  [1, 'public', 3, '镜中人', '监控画面的空白十分钟'],
+  [1, 'public', 4, '镜中人', '讲解员的工牌'],
+  [1, 'private', 2, '镜中人', '镜背上的刻字拓片'],
+  [1, 'private', 4, '镜中人', '展厅角落的一缕长发'],
+  [1, 'exclusive', 2, '镜中人', '修复师的秘密：她见过真镜'],
+  [1, 'exclusive', 4, '镜中人', '讲解员的秘密：她是收藏家的女儿'],
+  [2, 'public', 1, '分头行动', '收藏家的拍卖图录'],
+  [2, 'public', 3, '分头行动', '地下库房的脚印'],
+  [2, 'private', 1, '分头行动', '与收藏家的通话记录'],
+  [2, 'private', 3, '分头行动', '监控室的备份硬盘'],
+  [3, 'public', 2, '碎镜', '碎镜残片'],
+  [3, 'public', 4, '碎镜', '博物馆的旧馆藏清单'],
+  [3, 'private', 2, '碎镜', '镜面下的夹层'],
+  [3, 'exclusive', 1, '碎镜', '馆长的最后一句话'],
+  [1, 'payout', 0, '派发线索', '匿名来信'],
+  [1, 'payout', 0, '派发线索', '博物馆平面图'],
+  [2, 'payout', 0, '派发线索', '库房出入记录'],
+  [2, 'payout', 0, '派发线索', '一把生锈的钥匙'],
+  [3, 'payout', 0, '派发线索', '收藏家的名片'],
+  [3, 'payout', 0, '派发线索', '修复工具箱的清单'],
+];
+
+const clues: ClueDef[] = clueRows.map(([stage, kind, role, group, name], i) => ({
+  id: 4001 + i,
+  name,
+  picture: ((i + 8) % 40) + 1,
+  stage,
+  kind,
+  role,
+  group,
+}));
+
+export const quintara: ContentDef = {
+  family: 'quintara',
+  roles: [
+    { id: 1, name: '林镜', intro: '镜城博物馆馆长，镇馆之宝“镜城古镜”的守护人。', portrait: 8 },
+    { id: 2, name: '苏沐', intro: '文物修复师，闭馆前最后一个接触古镜的人。', portrait: 9 },
+    { id: 3, name: '陈默', intro: '夜班保安，那一晚的监控只有他看过。', portrait: 10 },
+    { id: 4, name: '许晴', intro: '实习讲解员，对古镜的来历知道得过分清楚。', portrait: 11 },
+  ],
+  chapters: [
+    { id: 401, title: '第一章', name: '闭馆之夜', video: { id: 1, name: '闭馆之夜', clip: 1 }, vrFunction: 2 },
+    { id: 402, title: '第二章', name: '镜中人', video: { id: 2, name: '镜中人', clip: 2 }, canDistribute: true, vrFunction: 0 },
+    { id: 403, title: '第三章', name: '分头行动', haveTeam: true, canDistribute: true, vrFunction: 1 },
+    { id: 404, title: '第四章', name: '碎镜', video: { id: 3, name: '碎镜', clip: 3 }, canDistribute: true, vrFunction: 0 },
+    {
+      id: 405,
+      title: '终章',
+      name: '镜子的另一面',
+      vrFunction: 2,
+      endings: [
+        { id: 501, name: '结局一·镜归原处', clip: 4 },
+        { id: 502, name: '结局二·镜城永夜', clip: 5 },
+        { id: 503, name: '结局三·另一面的你', clip: 6 },
+      ],
+    },
+  ],
+  clues,
+  teams: [
+    { id: 1, name: '白鸽队', icon: '', color: '' },
+    { id: 2, name: '乌鸦队', icon: '', color: '' },
+  ],
+  headsets: 'room',
+  evidenceRooms: [
+    { id: 1, name: '东展厅', picture: 1 },
+    { id: 2, name: '西展厅', picture: 2 },
+    { id: 3, name: '修复室', picture: 3 },
+    { id: 4, name: '监控室', picture: 4 },
+    { id: 5, name: '馆长办公室', picture: 5 },
+    { id: 6, name: '地下库房', picture: 6 },
+  ],
+  roleRooms: { 1: [1, 5, 6], 2: [2, 3, 6], 3: [1, 2, 4], 4: [3, 4, 5] },
+  videoChapters: [],
+  startCoins: 0,
+  battleSteps: [],
+};
