@@ -149,6 +149,22 @@ describe('AppRegiste', () => {
 
 describe('AppCertification', () => {
   // Check characters worked out by hand with the ISO 7064 MOD 11-2 recursion.
+  // One number for each of the eleven check characters, same birth date and district.
+  const everyCheckCharacter = [
+    '310104198705121030', '310104198705121081', '310104198705121022', '310104198705121073',
+    '310104198705121014', '310104198705121065', '310104198705121006', '310104198705121057',
+    '310104198705121188', '310104198705121049', '31010419870512109X',
+  ];
+  it.each(everyCheckCharacter)('%s passes and the same digits with any other check character fail', async (valid) => {
+    const token = await loginAs(c, 8, 'gamer');
+    for (const ch of '0123456789X') {
+      const number = valid.slice(0, 17) + ch;
+      if (number === valid) continue;
+      expect((await c.get(`${P}/AppCertification`, { name: '林新人', IdentityNumber: number }, token)).Succeed).toBe(0);
+    }
+    expect((await c.get(`${P}/AppCertification`, { name: '林新人', IdentityNumber: valid }, token)).Succeed).toBe(1);
+  });
+
   it.each([
     ['11010519491231002X', 1],
     ['11010519491231002x', 1],

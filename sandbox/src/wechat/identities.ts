@@ -64,11 +64,6 @@ function rowOf(ctx: Ctx, openId: string): IdentityRow | undefined {
   return ctx.db.prepare('SELECT * FROM wechat_identities WHERE open_id = ?').get(openId) as IdentityRow | undefined;
 }
 
-export function identityByOpenId(ctx: Ctx, openId: string): WechatIdentity | undefined {
-  const r = rowOf(ctx, openId);
-  return r && { openId: r.open_id, nickName: r.nick_name, avatarUrl: r.avatar_url };
-}
-
 /** The WeChat user with the phone number WeChat holds for it (empty when none). */
 export function identityRecord(ctx: Ctx, openId: string): (WechatIdentity & { phoneNumber: string }) | undefined {
   const r = openId ? rowOf(ctx, openId) : undefined;
