@@ -6,7 +6,7 @@ import { Clock } from './core/clock.js';
 import type { Ctx, SandboxConfig } from './core/context.js';
 import type { SandboxModule } from './core/module.js';
 import { sharedTables } from './core/accounts.js';
-import { isInitialised, openDatabase, resetDatabase } from './db/index.js';
+import { isCurrent, markCurrent, openDatabase, resetDatabase, schemaVersion } from './db/index.js';
 import { FaultTable } from './control/faults.js';
 import { controlRoute } from './control/index.js';
 import { contentModule } from './content/index.js';
@@ -30,8 +30,10 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   const reset = () => {
     ctx.clock.reset();
     resetDatabase(ctx, modules);
+    markCurrent(db, version);
   };
-  if (config.memory || !isInitialised(db)) reset();
+  const version = schemaVersion(modules);
+  if (config.memory || !isCurrent(db, version)) reset();
 
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
   const faults = new FaultTable();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { Ctx } from '../core/context.js';
 import type { SandboxModule } from '../core/module.js';
@@ -27,7 +28,19 @@ export function resetDatabase(ctx: Ctx, modules: SandboxModule[]): void {
   for (const m of modules) m.resetMemory?.(ctx);
 }
 
-/** True when the database already holds the tables (a sandbox file from an earlier run). */
-export function isInitialised(db: Database.Database): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'accounts'").get();
+/** A fingerprint of every module's schema: a file made by another version is rebuilt. */
+export function schemaVersion(modules: SandboxModule[]): string {
+  return createHash('sha256')
+    .update(modules.map((m) => `${m.name}\n${m.schema ?? ''}`).join('\n'))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+/** True when the database holds the tables of this very schema (a sandbox file from an earlier run). */
+export function isCurrent(db: Database.Database, version: string): boolean {
+  return db.pragma('user_version', { simple: true }) === parseInt(version.slice(0, 7), 16);
+}
+
+export function markCurrent(db: Database.Database, version: string): void {
+  db.pragma(`user_version = ${parseInt(version.slice(0, 7), 16)}`);
 }
