@@ -28,10 +28,11 @@ export function mountPage(
   const context = createPageContext(options.query ?? {});
   context.wantShown = true;
   const global = options.global ?? {};
+  type GlobalProperties = NonNullable<NonNullable<typeof global.config>['globalProperties']>;
   const host = mount(PageHost, {
     props: { ctx: context, component },
     attachTo: options.attachTo,
-    global: { ...global, config: { ...global.config, globalProperties: { myRequest, ...global.config?.globalProperties } } },
+    global: { ...global, config: { ...global.config, globalProperties: { myRequest, ...global.config?.globalProperties } as GlobalProperties } },
   }) as unknown as VueWrapper;
   const wrapper = host.findComponent(component as never) as unknown as VueWrapper;
   return {
