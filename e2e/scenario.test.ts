@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { newPhone, resetSandbox, routeOf } from './support';
+import { loginByPhone, newPhone, resetSandbox, routeOf, withSession } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -26,6 +26,7 @@ test.describe('scenario tab', () => {
     expect(drama.length).toBeGreaterThanOrEqual(1);
     expect(new URL(drama[0]).search).toBe('');
 
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
     await page.screenshot({ path: 'e2e/results/scenario-tab.png' });
 
     await cards.nth(1).click();
@@ -33,11 +34,11 @@ test.describe('scenario tab', () => {
     await context.close();
   });
 
-  test('a merchant session opens the merchant details', async ({ browser, baseURL }) => {
+  test('a merchant session opens the merchant details', async ({ browser, baseURL, request }) => {
+    const session = await loginByPhone(request, '13800000001');
+    expect(session.role).toBe('merchant');
     const { context, page } = await newPhone(browser, baseURL!);
-    await page.addInitScript(() => {
-      if (!localStorage.getItem('tokenInfo')) localStorage.setItem('tokenInfo', JSON.stringify({ token: 'x', role: 'merchant' }));
-    });
+    await withSession(page, session);
     await page.goto('/');
     await page.locator('[data-test="scenario-card"]').nth(3).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/merchant/scenarioDetails?scenarioId=10004');

@@ -24,3 +24,21 @@ export async function newPhone(browser: Browser, baseURL: string): Promise<{ con
 export function routeOf(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''));
 }
+
+/** A platform login by SMS, as the phone login page does it; answers the session record the app stores. */
+export async function loginByPhone(request: APIRequestContext, phone: string): Promise<{ token: string; role: 'merchant' | 'gamer' }> {
+  const q = (data: Record<string, unknown>) => `?data=${encodeURIComponent(JSON.stringify(data))}`;
+  const sms = await (await request.get(`/platform/LoginSMS${q({ Code: '', PhoneNumber: phone })}`)).json();
+  expect(sms.Error).toBe(0);
+  const { code } = await (await request.get(`/__sandbox/sms?phone=${phone}`)).json();
+  const login = await (await request.get(`/platform/PhoneLogin${q({ PhoneNumber: phone, SMSCode: code })}`)).json();
+  expect(login.Error).toBe(0);
+  return { token: login.Token, role: login.isDM ? 'merchant' : 'gamer' };
+}
+
+/** Starts a phone with a stored session, as after a login on an earlier run. */
+export async function withSession(page: Page, session: { token: string; role: string }): Promise<void> {
+  await page.addInitScript((s) => {
+    if (!localStorage.getItem('tokenInfo')) localStorage.setItem('tokenInfo', JSON.stringify(s));
+  }, session);
+}
