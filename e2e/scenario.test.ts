@@ -44,4 +44,23 @@ test.describe('scenario tab', () => {
     await expect.poll(() => routeOf(page)).toBe('/pages/merchant/scenarioDetails?scenarioId=10004');
     await context.close();
   });
+
+  test('a broken host list leaves link empty and nothing is asked; the next start learns it', async ({ browser, baseURL, request }) => {
+    await request.post('/__sandbox/fault', { data: { path: '/app/serverHost.json', body: '{"servers":"oops"', times: 1 } });
+    const { context, page } = await newPhone(browser, baseURL!);
+    const platformCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/platform/')) platformCalls.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.getByText('剧本推荐')).toBeVisible();
+    await page.waitForTimeout(2500);
+    expect(await page.evaluate(() => localStorage.getItem('link'))).toBeNull();
+    expect(platformCalls).toEqual([]);
+    await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
+    await context.close();
+  });
 });
