@@ -61,6 +61,20 @@ const page = (path: string, c: Component, extra: Partial<PageRoute> = {}): PageR
   ...extra,
 });
 
+/** A page that leaves for another as soon as it is shown, as a page finding itself wrong would. */
+const Leaver = defineComponent({
+  setup() {
+    onShow(() => {
+      log.push('leaver:show');
+      nav.replace('/t/y/b?from=leaver');
+    });
+    onShow(() => log.push('leaver:show-after-leaving'));
+    onReady(() => log.push('leaver:ready'));
+    onUnload(() => log.push('leaver:unload'));
+    return () => h('div');
+  },
+});
+
 const routes: PageRoute[] = [
   page('/t/home', probe('home'), { tab: true, root: true, title: 'Home' }),
   page('/t/other', probe('other'), { tab: true, root: true }),
@@ -68,6 +82,7 @@ const routes: PageRoute[] = [
   page('/t/y/b', probe('b')),
   page('/t/c', probe('c', [ChildSlot])),
   page('/t/p', probe('p'), { bar: 'platform', title: '平台' }),
+  page('/t/leaver', Leaver),
 ];
 
 let wrapper: VueWrapper | null = null;
@@ -231,6 +246,15 @@ describe('page instances', () => {
     nav.back();
     await settle();
     expect(log.slice(mark)).toEqual(['c:unload', 'home:show']);
+  });
+
+  it('a page that replaces itself while showing runs none of its later hooks', async () => {
+    await start();
+    nav.push('/t/leaver');
+    await settle();
+    expect(paths()).toEqual(['/t/home', '/t/y/b']);
+    expect(log.slice(3)).toEqual(['home:hide', 'leaver:show', 'leaver:unload', 'b:load {"from":"leaver"}', 'b:show', 'b:ready']);
+    expect(wrapper!.find('[data-route="/t/leaver"]').exists()).toBe(false);
   });
 
   it('the platform bar shows the title and goes back; a page with its own header gets no bar', async () => {

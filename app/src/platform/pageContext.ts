@@ -61,6 +61,8 @@ const PAGE_KEY: InjectionKey<PageContext> = Symbol('page');
 
 function run(ctx: PageContext, kind: HookKind): void {
   for (const fn of [...ctx.hooks[kind]]) {
+    // A hook that closed its own page (a replace in onShow) ends that page's hooks.
+    if (ctx.unloaded) return;
     try {
       fn({ ...ctx.query });
     } catch (err) {
