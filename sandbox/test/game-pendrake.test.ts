@@ -91,6 +91,16 @@ describe('pendrake levels and rounds', () => {
     expect(drawn).toMatchObject({ Round: 1, Winner: null, Loser: null });
   });
 
+  it('reveals public clues level by level', async () => {
+    const ids = async () =>
+      ((await c.get(`${B}/GetClueList`, { isSkipCheck: 1 }, players[0])).RoleClues as any[])
+        .flatMap((r) => r.ScreenClueList.flatMap((g: any) => g.PublicRoleClues.map((x: any) => x.ClueId)))
+        .sort();
+    expect(await ids()).toEqual([3001, 3002]);
+    await goTo(3201);
+    expect(await ids()).toEqual([3001, 3002, 3003, 3004, 3005, 3006]);
+  });
+
   it('a level without battle has no settlement', async () => {
     expect((await progress()).HttpSettleData).toBeNull();
   });
