@@ -87,9 +87,12 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   for (const m of modules) await m.routes(app, ctx);
 
   if (config.appDist && existsSync(path.join(config.appDist, 'index.html'))) {
-    const indexHtml = readFileSync(path.join(config.appDist, 'index.html'), 'utf8');
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: false, wildcard: false, decorateReply: false });
-    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(indexHtml));
+    const dist = config.appDist;
+    // Every asset request looks at the folder, so a rebuild is served without a restart.
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: false });
+    app.get('/', (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(path.join(dist, 'index.html'), 'utf8')),
+    );
   }
 
   return { app, ctx, faults, reset };
