@@ -4,7 +4,7 @@ import type * as W from './wire';
 type Id = number | string;
 
 /**
- * Every endpoint the app calls: its server, its method, its parameters (names exactly as they
+ * Every endpoint the app calls (the 55 of the wire protocol and the upload permit): its server, its method, its parameters (names exactly as they
  * go on the wire) and the answer fields the screens read. `void` parameters = none sent.
  */
 export interface EndpointTypes {
@@ -44,6 +44,11 @@ export interface EndpointTypes {
   };
   GetRechargeRecord: { params: void; answer: W.Envelope & { Content?: W.RechargeRecord[] } };
   GetMysteryHistory: { params: { PageIndex: number; Count: number }; answer: W.Envelope & { HttpRecordData?: W.HistoryRecord[] } };
+  /** A one-time permission to upload an avatar: the app itself holds no storage key. */
+  GetUploadPermit: {
+    params: { FileName?: string; Code?: string };
+    answer: W.Envelope & { Permit?: string; UploadUrl?: string; FileName?: string; Url?: string; ExpireTime?: number; MaxBytes?: number };
+  };
   // Game server: rooms
   GetRoomInfo: {
     params: void;
@@ -154,6 +159,7 @@ export const endpoints: Record<EndpointName, EndpointDef> = {
   GetPayParameter: pg,
   GetRechargeRecord: pg,
   GetMysteryHistory: pg,
+  GetUploadPermit: pg,
   GetRoomInfo: gg,
   GetRoleInfo: gg,
   GetRoomState: gg,
