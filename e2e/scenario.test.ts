@@ -28,6 +28,14 @@ test.describe('scenario tab', () => {
 
     await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
     await page.screenshot({ path: 'e2e/results/scenario-tab.png' });
+    // Scrolled to the end, the last card stands clear of the tab bar.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+    const last = await cards.nth(3).boundingBox();
+    const bar = await page.locator('[data-test="tab-bar"]').boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y);
+    await page.screenshot({ path: 'e2e/results/scenario-tab-end.png' });
 
     await cards.nth(1).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/gamer/scenarioDetails?scenarioId=10002');

@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { newPhone, resetSandbox, routeOf } from './support';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+test.describe('page stack in the browser', () => {
+  test('push, reload, the header back button, the browser back and the tab bar', async ({ browser, baseURL }) => {
+    const { context, page } = await newPhone(browser, baseURL!);
+    await page.goto('/');
+    const cards = page.locator('[data-test="scenario-card"]');
+    await expect(cards).toHaveCount(4);
+
+    await cards.nth(0).click();
+    await expect.poll(() => routeOf(page)).toBe('/pages/gamer/scenarioDetails?scenarioId=10001');
+    await expect(page).toHaveTitle('剧本详情');
+    await expect(page.locator('.em-header__title').filter({ visible: true })).toHaveText('剧本详情');
+    await page.screenshot({ path: 'e2e/results/details-placeholder.png' });
+
+    // A reload restores the page; back from it comes down to the scenario tab.
+    await page.reload();
+    await expect.poll(() => routeOf(page)).toBe('/pages/gamer/scenarioDetails?scenarioId=10001');
+    await page.locator('.em-header__back').filter({ visible: true }).click();
+    await expect.poll(() => routeOf(page)).toBe('/pages/index/scenario');
+    await expect(cards).toHaveCount(4);
+
+    // The browser's back acts as back.
+    await cards.nth(2).click();
+    await expect.poll(() => routeOf(page)).toBe('/pages/gamer/scenarioDetails?scenarioId=10003');
+    await page.goBack();
+    await expect.poll(() => routeOf(page)).toBe('/pages/index/scenario');
+    await expect(cards.nth(2)).toBeVisible();
+
+    // The tab bar switches tabs; the scenario tab keeps its list.
+    await page.getByText('我的', { exact: true }).filter({ visible: true }).click();
+    await expect.poll(() => routeOf(page)).toBe('/pages/index/mine');
+    await page.screenshot({ path: 'e2e/results/mine-placeholder.png' });
+    await page.getByText('剧本', { exact: true }).filter({ visible: true }).click();
+    await expect.poll(() => routeOf(page)).toBe('/pages/index/scenario');
+    await expect(cards).toHaveCount(4);
+    await context.close();
+  });
+
+  test('a deep link opens the page with its decoded query', async ({ browser, baseURL }) => {
+    const { context, page } = await newPhone(browser, baseURL!);
+    await page.goto('/#/pages/merchant/scenarioDetails?scenarioId=10004');
+    await expect(page).toHaveTitle('剧本详情');
+    await expect.poll(() => routeOf(page)).toBe('/pages/merchant/scenarioDetails?scenarioId=10004');
+    await context.close();
+  });
+});
