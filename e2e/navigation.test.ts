@@ -13,13 +13,13 @@ test.describe('page stack in the browser', () => {
     await cards.nth(0).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/gamer/scenarioDetails?scenarioId=10001');
     await expect(page).toHaveTitle('剧本详情');
-    await expect(page.locator('.em-header__title').filter({ visible: true })).toHaveText('剧本详情');
+    await expect(page.locator('[data-test="header-title"]').filter({ visible: true })).toHaveText('剧本详情');
     await page.screenshot({ path: 'e2e/results/details-placeholder.png' });
 
     // A reload restores the page; back from it comes down to the scenario tab.
     await page.reload();
     await expect.poll(() => routeOf(page)).toBe('/pages/gamer/scenarioDetails?scenarioId=10001');
-    await page.locator('.em-header__back').filter({ visible: true }).click();
+    await page.locator('[data-test="header-back"]').filter({ visible: true }).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/index/scenario');
     await expect(cards).toHaveCount(4);
 
