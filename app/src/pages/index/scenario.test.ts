@@ -150,3 +150,27 @@ describe('scenario tab', () => {
     expect(wrapper.findAll('[data-test="scenario-card"]')).toHaveLength(0);
   });
 });
+
+describe('scenario tab with malformed answers', () => {
+  it('skips entries that are not records and shows odd fields as text without crashing', async () => {
+    storage.set('link', LINK);
+    sent = fakeFetch(() => ({
+      body: {
+        Error: 0,
+        CurrentDrama: [null, 7, { DramaId: 10002, Name: '雾港迷踪', Type: '推理', Participants: null, Detail: 12 }, { DramaId: 10002, Type: 3 }],
+        BannerImg: 'not a list',
+      },
+    }));
+    const { wrapper } = await shown();
+    const cards = wrapper.findAll('[data-test="scenario-card"]');
+    expect(cards).toHaveLength(2);
+    expect(cards[0].find('.title').text()).toBe('雾港迷踪');
+    expect(cards[0].findAll('.tag')).toHaveLength(0);
+    expect(cards[1].findAll('.tag')).toHaveLength(0);
+    expect(cards[0].find('.people').text()).toBe('非常多');
+    expect(cards[0].find('.detail').text()).toBe('');
+    expect(wrapper.findComponent(PCarousel).props('items')).toEqual(['']);
+    await cards[0].trigger('click');
+    expect(nav.push).toHaveBeenCalledWith('/pages/gamer/scenarioDetails?scenarioId=10002');
+  });
+});
