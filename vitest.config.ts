@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  define: { __CONTENT_URL__: JSON.stringify('http://content.test'), __ENV_VERSION__: JSON.stringify('') },
+  define: { __CONTENT_URL__: JSON.stringify('http://content.test'), __ENV_VERSION__: JSON.stringify(''), __WECHAT_URL__: JSON.stringify('http://wechat.test') },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
     projects: [

@@ -15,6 +15,7 @@ export default defineConfig({
   define: {
     __CONTENT_URL__: JSON.stringify(contentUrl),
     __ENV_VERSION__: JSON.stringify(process.env.QUELLORA_ENV_VERSION ?? ''),
+    __WECHAT_URL__: JSON.stringify((process.env.QUELLORA_WECHAT_URL ?? '').replace(/\/+$/, '')),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, manifest: true, target: 'es2020', chunkSizeWarningLimit: 600 },

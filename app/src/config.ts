@@ -3,6 +3,17 @@
 /** The content server: host list and interface pictures. Empty setting = the app's own origin. */
 export const CONTENT_URL: string = __CONTENT_URL__ || globalThis.location?.origin || '';
 
+/** Where the web build's WeChat calls go (the stand-in's `/wechat/…`). Empty setting = the content server's origin. */
+export const WECHAT_URL: string = (__WECHAT_URL__ || originOf(CONTENT_URL)).replace(/\/+$/, '');
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
 /** "release", "trial" or '' (the phone app's). */
 export const ENV_VERSION: string = __ENV_VERSION__;
 

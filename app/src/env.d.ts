@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 declare const __CONTENT_URL__: string;
 declare const __ENV_VERSION__: string;
+declare const __WECHAT_URL__: string;
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
