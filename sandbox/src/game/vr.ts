@@ -1,5 +1,5 @@
 import type { Ctx } from '../core/context.js';
-import type { EndpointDef } from '../core/endpoints.js';
+import type { Call, EndpointDef } from '../core/endpoints.js';
 import { originOf } from '../core/origin.js';
 import { done, int, ok, refuse, text } from '../core/wire.js';
 import { deviceInfo, isKnownDevice } from '../devices/headsets.js';
@@ -46,6 +46,17 @@ export function roleHeadsetEndpoints(s: Server): Record<string, EndpointDef> {
 }
 
 /** The room's one headset: binding, its state, its user and the evidence room the user enters. */
+/** The checks both hand-overs of the room headset share: a running game, a bound headset, the chapter's VR mode, a role. */
+function handOver(call: Call, s: Server, vrFunction: number, wrongMode: string) {
+  const room = runningRoom(call, s);
+  if (isAnswer(room)) return room;
+  if (!room.device_id) return refuse('请先绑定VR设备');
+  if ((currentChapter(s, room).vrFunction ?? 2) !== vrFunction) return refuse(wrongMode);
+  const role = roleDef(s, int(call.params.RoleId) ?? -1);
+  if (!role) return refuse('请选择角色');
+  return { room, role };
+}
+
 export function roomHeadsetEndpoints(s: Server): Record<string, EndpointDef> {
   const rooms = s.content.evidenceRooms;
   return {
@@ -112,12 +123,9 @@ export function roomHeadsetEndpoints(s: Server): Record<string, EndpointDef> {
       method: 'post',
       access: 'merchant',
       handler: (call) => {
-        const room = runningRoom(call, s);
-        if (isAnswer(room)) return room;
-        if (!room.device_id) return refuse('请先绑定VR设备');
-        if ((currentChapter(s, room).vrFunction ?? 2) !== 0) return refuse('本章节不需要进入搜证房间');
-        const role = roleDef(s, int(call.params.RoleId) ?? -1);
-        if (!role) return refuse('请选择角色');
+        const picked = handOver(call, s, 0, '本章节不需要进入搜证房间');
+        if (isAnswer(picked)) return picked;
+        const { room, role } = picked;
         const target = rooms.find((r) => r.id === int(call.params.RoomId));
         if (!target) return refuse('请选择房间');
         if (!(s.content.roleRooms[role.id] ?? []).includes(target.id)) return refuse(`${role.name}不能进入${target.name}`);
@@ -134,12 +142,9 @@ export function roomHeadsetEndpoints(s: Server): Record<string, EndpointDef> {
       method: 'post',
       access: 'merchant',
       handler: (call) => {
-        const room = runningRoom(call, s);
-        if (isAnswer(room)) return room;
-        if (!room.device_id) return refuse('请先绑定VR设备');
-        if ((currentChapter(s, room).vrFunction ?? 2) !== 1) return refuse('本章节不需要指定VR使用者');
-        const role = roleDef(s, int(call.params.RoleId) ?? -1);
-        if (!role) return refuse('请选择角色');
+        const picked = handOver(call, s, 1, '本章节不需要指定VR使用者');
+        if (isAnswer(picked)) return picked;
+        const { room, role } = picked;
         const { db } = call.ctx;
         db.transaction(() => {
           db.prepare('UPDATE game_rooms SET connect_role = ?, connect_room = 0 WHERE id = ?').run(role.id, room.id);
