@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { newPhone, resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
