@@ -48,7 +48,7 @@ async function opened(rolesList: unknown[] = roles) {
   return { wrapper, vm };
 }
 
-const roleButtons = (w: VueWrapper) => w.findAll('[data-test="payout-role"]');
+const roleButtons = (w: VueWrapper) => w.findAll('[data-test="payout-roles"] [data-test="option"]');
 const clueTiles = (w: VueWrapper) => w.findAll('[data-test="payout-clue"]');
 const toast = () => currentToast.value?.title;
 

@@ -62,10 +62,10 @@ async function zone(props: Record<string, unknown> = {}) {
 }
 
 const boxText = (w: VueWrapper, test: string) => w.find(`[data-test="${test}"]`).text();
-const roomButtons = (w: VueWrapper) => w.findAll('[data-test="vr-room"]');
-const roleButtons = (w: VueWrapper) => w.findAll('[data-test="vr-role"]');
+const roomButtons = (w: VueWrapper) => w.findAll('[data-test="vr-rooms"] [data-test="option"]');
+const roleButtons = (w: VueWrapper) => w.findAll('[data-test="vr-roles"] [data-test="option"]');
 const checked = (w: VueWrapper, test: string) =>
-  w.findAll(`[data-test="${test}"]`).filter((b) => b.classes('tool-dialog__option--checked')).map((b) => b.text());
+  w.findAll(`[data-test="${test}s"] [data-test="option"]`).filter((b) => b.classes('tool-dialog__option--checked')).map((b) => b.text());
 const enabledRooms = (w: VueWrapper) => roomButtons(w).filter((b) => !b.classes('tool-dialog__option--disabled')).map((b) => b.text());
 
 const vm = (w: VueWrapper) => w.vm as unknown as { isShowAddUserDialog: boolean; isShowCutFacilityDialog: boolean };
