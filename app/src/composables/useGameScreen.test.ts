@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small probe pages made for the cases */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, defineComponent, h } from 'vue';
 

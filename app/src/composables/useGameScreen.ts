@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { callEndpoint, type Answer, type EndpointName, type Params } from '@/core/endpoints';
-import { limitTimeText } from '@/core/format';
+import { roomCardOf, type RoomCard } from '@/components/roomCard';
 import type { RoleClues } from '@/core/wire';
 import { SCENARIO_TAB } from '@/core/request';
 import { nav, onShow } from '@/platform/navigation';
@@ -10,17 +10,6 @@ import { usePoll, type Poll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
 
 export type Identity = 'merchant' | 'gamer';
-
-/** The room card record of a game screen: the first seven fields of the room card. */
-export interface RoomCard {
-  image: string;
-  title: string;
-  people: number | string;
-  roomId: number | string;
-  manner: string[];
-  num: number | string;
-  time: string;
-}
 
 /** A poll whose good answers keep the freshness mark off for three seconds. */
 export const STALE_AFTER_MS = 3000;
@@ -99,15 +88,7 @@ export function useGameScreen(identity: Identity) {
           showToast({ title: res?.Message || '获取房间信息失败', icon: 'none' });
           return;
         }
-        steryInfo.value = {
-          image: res.DetailBG ?? '',
-          title: res.MysteryName ?? '',
-          people: res.RolesConst ?? '',
-          roomId: res.RoomId ?? '',
-          manner: Array.isArray(res.MysteryType) ? res.MysteryType : [],
-          num: res.Playtimes ?? '',
-          time: limitTimeText(res.LimitTime),
-        };
+        steryInfo.value = roomCardOf(res);
         roomId.value = res.RoomId ?? null;
       },
       () => {},

@@ -8,6 +8,8 @@ import GameRoom from './gameRoom.vue';
 
 const ROLES = 8;
 const CLUES = 40;
+const GROUPS = 4;
+const HALF = CLUES / GROUPS / 2;
 const HOUR_OF_TICKS = 3600;
 
 const clue = (role: number, n: number, extra: Partial<ClueRecord> = {}): ClueRecord => ({ ClueId: role * 100 + n, ClueIconPath: `http://pic.test/${role}-${n}.png`, ...extra });
@@ -16,11 +18,11 @@ const roles: RoleClues[] = Array.from({ length: ROLES }, (_r, i) => ({
   IdentityName: `角色${i + 1}`,
   IdentityPath: `http://pic.test/role-${i + 1}.png`,
   DeviceInfo: { DeviceId: `VR-${1001 + i}`, ConnectionStat: 1, BatteryValue: 80 },
-  // Four groups of ten clues each, public and private halves.
-  ScreenClueList: Array.from({ length: 4 }, (_g, g) => ({
+  // Groups of public and private halves, CLUES in all.
+  ScreenClueList: Array.from({ length: GROUPS }, (_g, g) => ({
     ScreenName: `场景${g + 1}`,
-    PublicRoleClues: Array.from({ length: 5 }, (_c, c) => clue(i, g * 10 + c)),
-    PrivateRoleClues: Array.from({ length: 5 }, (_c, c) => clue(i, g * 10 + 5 + c, { isExclusive: c === 0, notRead: c === 0 })),
+    PublicRoleClues: Array.from({ length: HALF }, (_c, c) => clue(i, g * 2 * HALF + c)),
+    PrivateRoleClues: Array.from({ length: HALF }, (_c, c) => clue(i, g * 2 * HALF + HALF + c, { isExclusive: c === 0, notRead: c === 0 })),
   })),
 }));
 const chapters = [
