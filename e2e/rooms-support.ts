@@ -71,6 +71,7 @@ export interface OpenRoom {
 /** Opens a phone on the family's game room (merchant) or underway room (player). */
 export async function openRoom(browser: Browser, baseURL: string, game: StartedGame, who: 'merchant' | number): Promise<OpenRoom> {
   const { context, page } = await newPhone(browser, baseURL);
+  await countShown(page, '房间已被商家关闭');
   const session = who === 'merchant' ? game.merchant : game.players[who];
   await withSession(page, session);
   // As after an earlier start: the platform server is already known.
@@ -95,4 +96,41 @@ export const footerLine = (page: Page) => page.locator('[data-test="footer-line"
 export async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   await page.screenshot({ path: `e2e/results/${name}.png` });
+}
+
+/** Counts, in the page, how often a text was put on screen (a toast shown twice counts twice). */
+export async function countShown(page: Page, text: string): Promise<void> {
+  await page.addInitScript((t) => {
+    const w = window as unknown as { __shown?: Record<string, number> };
+    w.__shown = w.__shown ?? {};
+    w.__shown[t] = 0;
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n.textContent?.includes(t)) w.__shown![t]++;
+    }).observe(document, { subtree: true, childList: true });
+  }, text);
+}
+export const shownCount = (page: Page, text: string) => page.evaluate((t) => (window as unknown as { __shown?: Record<string, number> }).__shown?.[t] ?? 0, text);
+
+/**
+ * The merchant ends the game from the room card: the merchant lands on the scenario tab, every
+ * player is told "房间已被商家关闭" once and taken there, and no player's page polls after it.
+ */
+export async function endGameAndLeave(merchant: OpenRoom, players: OpenRoom[]): Promise<void> {
+  await merchant.page.locator('[data-test="em-top-finish"]').click();
+  await merchant.page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => routeOf(merchant.page)).toBe('/pages/index/scenario');
+  await Promise.all(
+    players.map(async (p) => {
+      await expect.poll(() => shownCount(p.page, '房间已被商家关闭')).toBe(1);
+      await expect.poll(() => routeOf(p.page)).toBe('/pages/index/scenario');
+    }),
+  );
+  // Time for anything still in flight or on a timer to act a second time.
+  const counts = players.map((p) => p.answers.length);
+  await players[0].page.waitForTimeout(3000);
+  for (const [i, p] of players.entries()) {
+    expect(await shownCount(p.page, '房间已被商家关闭')).toBe(1);
+    expect(routeOf(p.page)).toBe('/pages/index/scenario');
+    expect(p.answers.slice(counts[i])).toEqual([]);
+  }
 }
