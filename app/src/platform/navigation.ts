@@ -4,6 +4,6 @@
  */
 export { nav, pageStack, registerRoutes, startNavigation, resetNavigation, topPage, activeTab, findRoute } from './pageStack';
 export type { PageRoute, PageEntry } from './pageStack';
-export { onLoad, onShow, onReady, onHide, onUnload } from './pageContext';
+export { onLoad, onShow, onReady, onHide, onUnload, usePageShown } from './pageContext';
 export { parseAddress, formatAddress, type Query } from './url';
 export { default as PageStackView } from './PageStackView.vue';

@@ -8,10 +8,12 @@ import {
   onMounted,
   onUnmounted,
   provide,
+  ref,
   type Component,
   type ComponentInternalInstance,
   type InjectionKey,
   type PropType,
+  type Ref,
 } from 'vue';
 import type { Query } from './url';
 
@@ -157,6 +159,22 @@ export function onHide(fn: () => void): void {
 /** When the page is removed. */
 export function onUnload(fn: () => void): void {
   register('unload', () => fn());
+}
+
+/**
+ * Whether the page around the calling component is the visible top, also for a component
+ * mounted after the page was shown (overlays teleported out of the page use it to hide).
+ * Outside a page it is always true.
+ */
+export function usePageShown(): Readonly<Ref<boolean>> {
+  const ctx = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  const shown = ref(ctx ? ctx.shown : true);
+  if (ctx) {
+    onShow(() => (shown.value = true));
+    onHide(() => (shown.value = false));
+    onUnload(() => (shown.value = false));
+  }
+  return shown;
 }
 
 /** Mounts one page component inside its page context. */

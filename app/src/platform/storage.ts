@@ -7,7 +7,8 @@ export type StorageKey = 'link' | 'tokenInfo' | 'userInfo' | 'openId' | 'rolesLi
 export interface SessionRecord {
   token?: string;
   role?: 'merchant' | 'gamer';
-  isCertification?: boolean;
+  /** As the login answered it (true, false, or a truthy number); readers use token and role only. */
+  isCertification?: boolean | number | string | null;
   status?: boolean;
 }
 

@@ -1,0 +1,32 @@
+import type { Answer } from '@/core/endpoints';
+import { limitTimeText } from '@/core/format';
+
+/** The room card record that every scenario page builds from `GetRoomInfo` and hands to `em-top`. */
+export interface RoomCard {
+  image?: string;
+  title?: string;
+  /** Expected duration text ("2小时30分钟"). */
+  time?: string;
+  people?: number | string;
+  num?: number | string;
+  manner?: string[];
+  roomId?: number | string;
+  /** The introduction; only the plan rooms fill it, for the order dialog. */
+  desc?: string;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The seven card fields of a `GetRoomInfo` answer; a malformed tag list shows no tags. */
+export function roomCardOf(res: Answer<'GetRoomInfo'>): RoomCard {
+  const manner = Array.isArray(res.MysteryType) ? res.MysteryType.filter((t) => typeof t === 'string' || typeof t === 'number').map(String) : [];
+  return {
+    image: text(res.DetailBG),
+    title: text(res.MysteryName),
+    people: res.RolesConst,
+    roomId: res.RoomId,
+    manner,
+    num: res.Playtimes,
+    time: limitTimeText(res.LimitTime),
+  };
+}
