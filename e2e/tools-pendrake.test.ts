@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
-import { openRoom, shoot, startGame } from './rooms-support';
+import { openRoom, startGame } from './rooms-support';
 import { resetSandbox } from './support';
+import { snap } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -29,7 +30,7 @@ test('provisions: +100 and −100 per role, an untouched role unchanged, a total
   await expect(fields.nth(0)).toHaveCSS('color', 'rgb(233, 64, 67)');
   await expect(fields.nth(1)).toHaveValue('-100');
   await expect(fields.nth(1)).toHaveCSS('color', 'rgb(38, 214, 119)');
-  await shoot(page, 'pendrake-provisions');
+  await snap(page, 'pendrake-provisions');
   const sent = page.waitForRequest((r) => r.url().endsWith('/BattleAddCoin'));
   await dialog.locator('[data-test="resource-submit"]').click();
   const body = (await sent).postDataJSON() as { RoleCoins: Array<{ CoinAmount: number | null }> };

@@ -1,8 +1,8 @@
 import { expect, test } from './fixtures';
-import { openRoom, shoot, startGame } from './rooms-support';
+import { openRoom, startGame } from './rooms-support';
 import { headsetQrPicture, scanPicture } from './scan';
 import { resetSandbox } from './support';
-import { countRequests, gameAction, setHeadset } from './tools-support';
+import { countRequests, gameAction, setHeadset, snap } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -27,7 +27,7 @@ test.describe('quintara merchant tools', () => {
     await dialog.locator('[data-test="payout-clue"]').nth(3).click();
     await dialog.locator('[data-test="payout-clue"]').nth(1).click();
     await dialog.locator('[data-test="payout-roles"] [data-test="option"]', { hasText: game.roleNames[1] }).click();
-    await shoot(page, 'quintara-payout-dialog');
+    await snap(page, 'quintara-payout-dialog');
     const sent = page.waitForRequest((r) => r.url().endsWith('/DistributeClue'));
     await dialog.locator('[data-test="payout-confirm"]').click();
     const roleId = ((await gameAction(request, 'quintara', game.merchant, 'GeRoleState')).RoleStatus as Array<{ RoleId: number }>)[1].RoleId;
@@ -42,7 +42,7 @@ test.describe('quintara merchant tools', () => {
     await own.locator('[data-test="private-half"]').click();
     await expect(own.locator('[data-test="private-half"]')).toHaveText(/私密共\d+条/);
     await expect(own.locator('[data-test="clue"]')).toHaveCount(2);
-    await shoot(player.page, 'quintara-payout-player');
+    await snap(player.page, 'quintara-payout-player');
 
     // What is left is offered at the next opening.
     await page.locator('[data-test="payout"]').click();
@@ -92,7 +92,7 @@ test.describe('quintara merchant tools', () => {
     await expect(toast).toHaveText('请选择房间');
     const roomName = (await open.first().textContent())!.trim();
     await open.first().click();
-    await shoot(page, 'quintara-vr-user-dialog');
+    await snap(page, 'quintara-vr-user-dialog');
     await dialog.locator('[data-test="vr-user-confirm"]').click();
     await expect(dialog).toBeHidden();
     await expect(user).toHaveText('更改使用者');
@@ -103,7 +103,8 @@ test.describe('quintara merchant tools', () => {
     await expect(dialog.locator('.tool-dialog__option--checked')).toHaveText([game.roleNames[0], roomName]);
     await expect(open).toHaveCount(1);
     await page.locator('[data-test="vr-user-close"]').click();
-    await shoot(page, 'quintara-vr-zone');
+    await expect(dialog).toBeHidden();
+    await snap(page, 'quintara-vr-zone');
 
     // The third chapter, VR function 1: a role alone; the new chapter cleared the user.
     await game.next();
@@ -119,7 +120,7 @@ test.describe('quintara merchant tools', () => {
     await zone.locator('[data-test="vr-change"]').click();
     const change = page.locator('.vr-zone__change');
     await expect(change).toContainText('当前设备已绑定VR-1005,是否需要更换其他设备');
-    await shoot(page, 'quintara-vr-change-dialog');
+    await snap(page, 'quintara-vr-change-dialog');
     await change.locator('.van-dialog__confirm').click();
     await scanPicture(page, await headsetQrPicture(request, 'VR-1006'));
     await expect(toast).toHaveText('扫描成功');
