@@ -12,7 +12,15 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts'], benchmark: { include: ['app/src/**/*.bench.ts'] }, server: { deps: { inline: ['vant'] } } },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/src/**/*.test.ts'],
+          benchmark: { include: ['app/src/**/*.bench.ts'] },
+          // Lets the benchmarks measure the heap after a collection.
+          execArgv: ['--expose-gc'],
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,
