@@ -12,11 +12,19 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts'], server: { deps: { inline: ['vant'] } } },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/src/**/*.test.ts'],
+          benchmark: { include: ['app/src/**/*.bench.ts'] },
+          // Lets the benchmarks measure the heap after a collection.
+          execArgv: ['--expose-gc'],
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,
-        test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts'], testTimeout: 20000 },
+        test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts'], benchmark: { include: ['sandbox/**/*.bench.ts'] }, testTimeout: 20000 },
       },
     ],
   },

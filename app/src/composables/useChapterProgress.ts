@@ -1,0 +1,103 @@
+import { computed, ref, shallowRef } from 'vue';
+import { callEndpoint, type Answer } from '@/core/endpoints';
+import type { ChapterRecord, LevelRecord } from '@/core/wire';
+import type { GameScreen } from './useGameScreen';
+
+type Id = number | string;
+export type ProgressAnswer = Answer<'GetChapterProgress'>;
+
+/** 0 before the current chapter, 1 the current one, 2 after it. */
+export type ChapterMark = 0 | 1 | 2;
+export type MarkedChapter = ChapterRecord & { status: ChapterMark };
+
+/**
+ * Marks the chapters around the current one. Without a match every chapter reads 0 and the
+ * index is null (the caller keeps its earlier current chapter).
+ */
+export function markChapters(list: ChapterRecord[], currentId: Id | null): { marks: ChapterMark[]; index: number | null } {
+  const index = currentId === null ? -1 : list.findIndex((c) => sameId(c.ChapterId, currentId));
+  if (index < 0) return { marks: list.map(() => 0), index: null };
+  return { marks: list.map((_c, i) => (i < index ? 0 : i === index ? 1 : 2)), index };
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && String(a) === String(b);
+}
+
+function asId(v: unknown): Id | null {
+  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : null;
+}
+
+const PROGRESS_MS = 1000;
+
+/**
+ * The chapter list (once per show) and the progress poll, and from the two, whichever arrives
+ * first, the current chapter and, where the game has levels, the current level. Which fields of
+ * the progress answer name the position is the family's: `levels` reads the chapter from
+ * `CurrentChapterIndex` and the level from `CurrentIndex`.
+ */
+export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean; onProgress?: (res: ProgressAnswer) => void } = {}) {
+  const courseList = shallowRef<ChapterRecord[]>([]);
+  const nowCourseId = ref<Id | null>(null);
+  const nowCourse = shallowRef<ChapterRecord>({});
+  const nowCourseIndex = ref<number | null>(null);
+  const fieldId = ref<Id | null>(null);
+  const field = shallowRef<LevelRecord>({});
+  const fieldIndex = ref<number | null>(null);
+  const marks = shallowRef<ChapterMark[]>([]);
+
+  const levelList = computed(() => courseList.value.flatMap((c) => (Array.isArray(c.httpLevelInfo) ? c.httpLevelInfo : [])));
+  const courses = computed<MarkedChapter[]>(() => courseList.value.map((c, i) => ({ ...c, status: marks.value[i] ?? 0 })));
+
+  function dispose() {
+    const { marks: next, index } = markChapters(courseList.value, nowCourseId.value);
+    if (next.join() !== marks.value.join()) marks.value = next;
+    if (index !== null) {
+      nowCourse.value = courseList.value[index];
+      nowCourseIndex.value = index;
+    }
+    if (opts.levels && fieldId.value !== null) {
+      const at = levelList.value.findIndex((l) => sameId(l.LevelId, fieldId.value));
+      if (at >= 0) {
+        field.value = levelList.value[at];
+        fieldIndex.value = at;
+      }
+    }
+  }
+
+  const progress = screen.poll('GetChapterProgress', undefined, PROGRESS_MS, (res) => {
+    if (res?.Error !== 0) {
+      screen.pollFailed(res);
+      return;
+    }
+    nowCourseId.value = asId(opts.levels ? res.CurrentChapterIndex : res.CurrentIndex);
+    if (opts.levels) fieldId.value = asId(res.CurrentIndex);
+    opts.onProgress?.(res);
+    dispose();
+  });
+
+  screen.onStart((host) => {
+    callEndpoint('GetChapterInfo', undefined, { host }).then(
+      (res) => {
+        if (res?.Error !== 0) return;
+        courseList.value = Array.isArray(res.Info) ? res.Info.filter((c) => typeof c === 'object' && c !== null) : [];
+        dispose();
+      },
+      () => {},
+    );
+    progress.start();
+  });
+
+  /** "当前章节" position: the index + 1 over the count; an unknown position counts as 0. */
+  const positionText = computed(() => `${(nowCourseIndex.value ?? 0) + 1}/${courseList.value.length}`);
+  const isLastCourse = computed(() => (nowCourseIndex.value ?? 0) + 1 === courseList.value.length);
+
+  return { courseList, courses, nowCourseId, nowCourse, nowCourseIndex, fieldId, field, fieldIndex, levelList, positionText, isLastCourse };
+}
+
+export type ChapterProgress = ReturnType<typeof useChapterProgress>;
+
+/** A chapter or level title line: title, a blank, name; empty while nothing is current. */
+export function courseLine(c: ChapterRecord): string {
+  return c.ChapterTitle || c.ChapterName ? `${c.ChapterTitle ?? ''} ${c.ChapterName ?? ''}` : '';
+}

@@ -1,0 +1,136 @@
+import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { loginByPhone, newPhone, routeOf, withSession } from './support';
+
+export const FAMILY_ID = { solvary: '10001', orvelle: '10002', pendrake: '10003', quintara: '10004' } as const;
+export type Family = keyof typeof FAMILY_ID;
+
+type Session = { token: string; role: 'merchant' | 'gamer' };
+
+/** Calls a game server endpoint as the wire protocol does: gets with `data`, posts with a JSON body. */
+export async function gameCall(
+  request: APIRequestContext,
+  family: Family,
+  session: Session,
+  name: string,
+  params?: Record<string, unknown>,
+  method: 'get' | 'post' = 'get',
+): Promise<Record<string, unknown>> {
+  const url = `/game/${FAMILY_ID[family]}/${name}`;
+  const headers = { Authorization: `Bearer ${session.token}` };
+  const res =
+    method === 'get'
+      ? await request.get(params ? `${url}?data=${encodeURIComponent(JSON.stringify(params))}` : url, { headers })
+      : await request.post(url, { headers, data: params ?? {} });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+export interface StartedGame {
+  family: Family;
+  merchant: Session;
+  players: Session[];
+  /** The role names, in role order, of the players' roles. */
+  roleNames: string[];
+  /** Moves the game on, as the merchant's next-chapter action does. */
+  next(): Promise<Record<string, unknown>>;
+}
+
+/**
+ * A running game without any page: the merchant (13800000001) opens a room, `players` players
+ * (13800000003 on) take the first roles by their codes, and the merchant starts it.
+ */
+export async function startGame(request: APIRequestContext, family: Family, players = 2): Promise<StartedGame> {
+  const merchant = (await loginByPhone(request, '13800000001')) as Session;
+  expect((await gameCall(request, family, merchant, 'CreateRoom')).Error).toBe(0);
+  const roles = (await gameCall(request, family, merchant, 'GeRoleState')).RoleStatus as Array<{ Key: string; IdentityName: string }>;
+  const sessions: Session[] = [];
+  for (let i = 0; i < players; i++) {
+    const player = (await loginByPhone(request, `1380000000${3 + i}`)) as Session;
+    const joined = await gameCall(request, family, player, 'JoinRoom', { Key: roles[i].Key }, 'post');
+    expect(joined.Error, String(joined.Message)).toBe(0);
+    sessions.push(player);
+  }
+  const started = await gameCall(request, family, merchant, 'StartGame');
+  expect(started.Error, String(started.Message)).toBe(0);
+  return {
+    family,
+    merchant,
+    players: sessions,
+    roleNames: roles.slice(0, players).map((r) => r.IdentityName),
+    next: () => gameCall(request, family, merchant, 'NextChapter'),
+  };
+}
+
+export interface OpenRoom {
+  context: BrowserContext;
+  page: Page;
+  /** Every game-server endpoint this phone called, in order, with its answer text. */
+  answers: Array<{ endpoint: string; body: string }>;
+}
+
+/** Opens a phone on the family's game room (merchant) or underway room (player). */
+export async function openRoom(browser: Browser, baseURL: string, game: StartedGame, who: 'merchant' | number): Promise<OpenRoom> {
+  const { context, page } = await newPhone(browser, baseURL);
+  await countShown(page, '房间已被商家关闭');
+  const session = who === 'merchant' ? game.merchant : game.players[who];
+  await withSession(page, session);
+  // As after an earlier start: the platform server is already known.
+  await page.addInitScript((link) => {
+    if (!localStorage.getItem('link')) localStorage.setItem('link', JSON.stringify(link));
+  }, `${baseURL}/platform`);
+  const answers: OpenRoom['answers'] = [];
+  page.on('response', (res) => {
+    const m = /\/game\/\d+\/(\w+)/.exec(res.url());
+    if (m) void res.text().then((body) => answers.push({ endpoint: m[1], body }), () => {});
+  });
+  const route = who === 'merchant' ? 'merchant/gameRoom' : 'gamer/underwayRoom';
+  await page.goto(`/#/${game.family}/${route}?scenarioId=${FAMILY_ID[game.family]}`);
+  await expect.poll(() => routeOf(page)).toContain(`/${game.family}/${route}`);
+  return { context, page, answers };
+}
+
+/** The footer's current position line. */
+export const footerLine = (page: Page) => page.locator('[data-test="footer-line"]');
+
+/** Screenshot into e2e/results once every picture on screen has loaded. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.screenshot({ path: `e2e/results/${name}.png` });
+}
+
+/** Counts, in the page, how often a text was put on screen (a toast shown twice counts twice). */
+export async function countShown(page: Page, text: string): Promise<void> {
+  await page.addInitScript((t) => {
+    const w = window as unknown as { __shown?: Record<string, number> };
+    w.__shown = w.__shown ?? {};
+    w.__shown[t] = 0;
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n.textContent?.includes(t)) w.__shown![t]++;
+    }).observe(document, { subtree: true, childList: true });
+  }, text);
+}
+export const shownCount = (page: Page, text: string) => page.evaluate((t) => (window as unknown as { __shown?: Record<string, number> }).__shown?.[t] ?? 0, text);
+
+/**
+ * The merchant ends the game from the room card: the merchant lands on the scenario tab, every
+ * player is told "房间已被商家关闭" once and taken there, and no player's page polls after it.
+ */
+export async function endGameAndLeave(merchant: OpenRoom, players: OpenRoom[]): Promise<void> {
+  await merchant.page.locator('[data-test="em-top-finish"]').click();
+  await merchant.page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => routeOf(merchant.page)).toBe('/pages/index/scenario');
+  await Promise.all(
+    players.map(async (p) => {
+      await expect.poll(() => shownCount(p.page, '房间已被商家关闭')).toBe(1);
+      await expect.poll(() => routeOf(p.page)).toBe('/pages/index/scenario');
+    }),
+  );
+  // Time for anything still in flight or on a timer to act a second time.
+  const counts = players.map((p) => p.answers.length);
+  await players[0].page.waitForTimeout(3000);
+  for (const [i, p] of players.entries()) {
+    expect(await shownCount(p.page, '房间已被商家关闭')).toBe(1);
+    expect(routeOf(p.page)).toBe('/pages/index/scenario');
+    expect(p.answers.slice(counts[i])).toEqual([]);
+  }
+}
