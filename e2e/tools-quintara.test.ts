@@ -1,8 +1,8 @@
 import { expect, test } from './fixtures';
 import { openRoom, startGame } from './rooms-support';
-import { headsetQrPicture, scanPicture } from './scan';
+import { cancelScan, headsetQrPicture, scanPicture } from './scan';
 import { resetSandbox } from './support';
-import { countRequests, gameAction, setHeadset, snap } from './tools-support';
+import { countRequests, FAMILY_ID, gameAction, phoneAt, setHeadset, setUpRoom, snap } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -131,6 +131,43 @@ test.describe('quintara merchant tools', () => {
 
     // Every status request went to the game server.
     expect(gamePolls()).toBeGreaterThan(3);
+    expect(platformPolls()).toBe(0);
+  });
+
+  test('VR zone in the plan room: it binds and changes the headset, and names no user', async ({ browser, baseURL, request }) => {
+    const room = await setUpRoom(request, 'quintara', { start: false });
+    const page = await phoneAt(browser, baseURL!, room.merchant, `/quintara/merchant/planRoom?scenarioId=${FAMILY_ID.quintara}`);
+    const platformPolls = countRequests(page, (u) => u.pathname.startsWith('/platform/') && u.pathname.endsWith('/GetDeviceBattery'));
+    const gamePolls = countRequests(page, (u) => u.pathname === '/game/10004/GetDeviceBattery');
+    const zone = page.locator('[data-test="vr-zone"]');
+    await expect(zone.locator('[data-test="vr-bind"]')).toHaveText('请扫码绑定VR设备');
+    await snap(page, 'quintara-plan-room-vr-unbound');
+    await zone.locator('[data-test="vr-bind"]').click();
+    await scanPicture(page, await headsetQrPicture(request, 'VR-1007'));
+    await expect(page.locator('[data-test="toast"]')).toHaveText('扫描成功');
+    await expect(zone.locator('[data-test="vr-state"]')).toHaveText('已连接');
+    await expect(zone.locator('[data-test="vr-change"]')).toHaveText('更换设备');
+    await expect(zone.locator('[data-test="vr-user"]')).toHaveCount(0);
+    await snap(page, 'quintara-plan-room-vr-bound');
+
+    // "取消" keeps the headset; "更换" with a cancelled scan keeps the dialog; a scan binds another.
+    const change = page.locator('.vr-zone__change');
+    await zone.locator('[data-test="vr-change"]').click();
+    await expect(change).toContainText('当前设备已绑定VR-1007,是否需要更换其他设备');
+    await change.locator('.van-dialog__cancel').click();
+    await expect(change).toBeHidden();
+    await zone.locator('[data-test="vr-change"]').click();
+    await change.locator('.van-dialog__confirm').click();
+    await cancelScan(page);
+    await expect(change).toBeVisible();
+    await change.locator('.van-dialog__confirm').click();
+    await scanPicture(page, await headsetQrPicture(request, 'VR-1008'));
+    await expect(change).toBeHidden();
+    await zone.locator('[data-test="vr-change"]').click();
+    await expect(change).toContainText('当前设备已绑定VR-1008');
+    await setHeadset(request, 'VR-1008', 2);
+    await expect(zone.locator('[data-test="vr-state"]')).toHaveText('已断开');
+    expect(gamePolls()).toBeGreaterThan(2);
     expect(platformPolls()).toBe(0);
   });
 });
