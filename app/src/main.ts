@@ -5,6 +5,8 @@ import { myRequest, type MyRequest } from '@/core/request';
 import { routes } from '@/routes';
 import { onAppHide, onAppLaunch, onAppShow, startAppLifecycle } from '@/platform/lifecycle';
 import { registerRoutes, startNavigation } from '@/platform/navigation';
+import { setScanner } from '@/platform/scan';
+import { webScanner } from '@/platform/scanWeb';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -23,6 +25,8 @@ onAppHide(() => console.log('App Hide'));
 const app = createApp(App);
 app.config.globalProperties.myRequest = myRequest;
 
+// The web's implementations of the platform services; a native shell installs its own.
+setScanner(webScanner);
 registerRoutes(routes);
 startAppLifecycle();
 startNavigation();

@@ -18,6 +18,7 @@ import {
   type PageRoute,
 } from './navigation';
 import { startAppLifecycle, stopAppLifecycle } from './lifecycle';
+import { coverPages } from './pageStack';
 
 const log: string[] = [];
 
@@ -308,6 +309,55 @@ describe('app in the background', () => {
     expect(log.slice(mark)).toEqual(['a:unload']);
     setVisibility('visible');
     expect(log.slice(mark)).toEqual(['a:unload', 'home:show']);
+  });
+});
+
+describe('a layer covering the app (the scanner)', () => {
+  it('hides the top page with its children until released; a second release does nothing', async () => {
+    await start();
+    nav.push('/t/c');
+    await settle();
+    let mark = log.length;
+    const release = coverPages();
+    expect(log.slice(mark)).toEqual(['c:hide', 'child:hide']);
+    mark = log.length;
+    release();
+    release();
+    expect(log.slice(mark)).toEqual(['c:show', 'child:show']);
+  });
+
+  it('a page opened or uncovered below the layer stays hidden until the last layer goes', async () => {
+    await start();
+    const outer = coverPages();
+    const inner = coverPages();
+    let mark = log.length;
+    nav.push('/t/x/a');
+    await settle();
+    expect(log.slice(mark)).toEqual(['a:load {}', 'a:ready']);
+    nav.back();
+    await settle();
+    expect(log.slice(mark)).toEqual(['a:load {}', 'a:ready', 'a:unload']);
+    mark = log.length;
+    inner();
+    expect(log.slice(mark)).toEqual([]);
+    outer();
+    expect(log.slice(mark)).toEqual(['home:show']);
+  });
+
+  it('with the app in the background a release shows nothing until the app returns', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    startAppLifecycle();
+    await start();
+    const release = coverPages();
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    const mark = log.length;
+    release();
+    expect(log.slice(mark)).toEqual([]);
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(log.slice(mark)).toEqual(['home:show']);
   });
 });
 

@@ -46,6 +46,8 @@ const tabPages = shallowReactive(new Map<string, PageEntry>());
 /** stack[0] is the current tab (the root), the rest the pages above it. */
 const stack = shallowReactive<PageEntry[]>([]);
 let mirroring = false;
+/** How many full-screen layers (a scanner) cover the stack; while any does, no page is shown. */
+let covers = 0;
 
 export function registerRoutes(routes: PageRoute[]): void {
   byPath.clear();
@@ -110,7 +112,7 @@ function sync(): void {
   const all = new Set<PageEntry>([...tabPages.values(), ...stack]);
   // Hides first, so the page going away hears of it before the one coming up.
   for (const e of all) if (e !== t) setPageVisible(e.ctx, false);
-  if (t) setPageVisible(t.ctx, foreground);
+  if (t) setPageVisible(t.ctx, foreground && covers === 0);
   if (t && typeof document !== 'undefined') document.title = t.route.title;
 }
 
@@ -279,8 +281,25 @@ export function startNavigation(): void {
   sync();
 }
 
+/**
+ * Something covers the whole app, as a native scanner does: the top page is hidden (its onHide
+ * runs, its polls stop) until the returned release is called, which shows it again.
+ */
+export function coverPages(): () => void {
+  covers++;
+  sync();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    covers--;
+    sync();
+  };
+}
+
 /** Unloads every page and forgets the stack and the address mirror. For tests. */
 export function resetNavigation(): void {
+  covers = 0;
   window.removeEventListener('popstate', onPopState);
   mirroring = false;
   for (const e of [...stack].reverse()) unloadPage(e.ctx);

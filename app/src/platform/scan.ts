@@ -1,7 +1,7 @@
 /**
- * QR scanning and rendering. Pages ask for one scan and get the decoded text, or null when the
- * person cancelled or the picture held no code. The web implementation opens a sheet with a
- * camera view, a picture chooser and a text field; a native one plugs in behind `setScanner`.
+ * QR scanning. Pages ask for one scan and get the decoded text, or null when the person
+ * cancelled. The shell installs the implementation for the platform it runs on (`setScanner`):
+ * on the web a sheet with a camera view, a picture chooser and a text field (`scanWeb.ts`).
  */
 export interface Scanner {
   scan(): Promise<string | null>;
@@ -13,11 +13,11 @@ export function setScanner(s: Scanner | null): void {
   scanner = s;
 }
 
-/** One scan: the decoded text, or null when cancelled or nothing was found. */
+/** One scan: the decoded text, or null when cancelled. */
 export async function scanCode(): Promise<string | null> {
   if (!scanner) {
-    const { webScanner } = await import('./scanWeb');
-    scanner = webScanner;
+    console.error('scan: no scanner installed');
+    return null;
   }
   return scanner.scan();
 }

@@ -1,9 +1,9 @@
 import type { Scanner } from './scan';
 
-// Interim web scanner: a text prompt. Replaced by the camera/album/manual sheet.
+/** The web scanner: a sheet with the camera, a picture chooser and a text field, loaded on first use. */
 export const webScanner: Scanner = {
   async scan() {
-    const text = window.prompt('手动输入');
-    return text ? text : null;
+    const { openScanSheet } = await import('./scanSheet');
+    return openScanSheet();
   },
 };

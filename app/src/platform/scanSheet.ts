@@ -1,0 +1,52 @@
+import { createApp, shallowRef } from 'vue';
+import ScanSheet from './ScanSheet.vue';
+import { coverPages } from './pageStack';
+
+/** The scan the sheet is answering; `finish` closes it with the text, or null for a cancel. */
+export interface ScanRequest {
+  id: number;
+  finish(text: string | null): void;
+}
+
+export const currentScan = shallowRef<ScanRequest | null>(null);
+
+let seq = 0;
+let mounted = false;
+
+function ensureLayer(): void {
+  if (mounted) return;
+  mounted = true;
+  const host = document.createElement('div');
+  host.className = 'p-scan-root';
+  document.body.appendChild(host);
+  createApp(ScanSheet).mount(host);
+}
+
+/**
+ * Opens the scan sheet and resolves with the code's text, or null when the person cancelled.
+ * Like a native scanner it covers the page: the page is hidden until the sheet closes. A scan
+ * asked for while one is open resolves null at once.
+ */
+export function openScanSheet(): Promise<string | null> {
+  if (currentScan.value || typeof document === 'undefined') return Promise.resolve(null);
+  ensureLayer();
+  const release = coverPages();
+  const id = ++seq;
+  return new Promise((resolve) => {
+    currentScan.value = {
+      id,
+      finish(text) {
+        if (currentScan.value?.id !== id) return;
+        currentScan.value = null;
+        // The page is back before it hears the answer, as after a native scanner closes.
+        release();
+        resolve(text);
+      },
+    };
+  });
+}
+
+/** Closes an open sheet as a cancel. */
+export function cancelScan(): void {
+  currentScan.value?.finish(null);
+}

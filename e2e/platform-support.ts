@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
+import { scanSheet } from './scan';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The built scan sheet's module and stylesheets, as the app loads them on the first scan. */
+function scanSheetModule(): { file: string; css: string[] } {
+  const manifest = JSON.parse(readFileSync(path.join(root, 'app/dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[] }>;
+  const chunk = manifest['src/platform/scanSheet.ts'];
+  return { file: `/${chunk.file}`, css: (chunk.css ?? []).map((c) => `/${c}`) };
+}
+
+/**
+ * Starts a scan on whatever page is up, as a page's scan button would (no page of the app scans
+ * yet); `outcome` reads its answer once there is one.
+ */
+export async function startScan(page: Page) {
+  await page.evaluate(async ({ file, css }) => {
+    await Promise.all(
+      css.map(
+        (href) =>
+          new Promise((resolve) => {
+            if (document.querySelector(`link[href="${href}"]`)) return resolve(null);
+            const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href, onload: resolve, onerror: resolve });
+            document.head.appendChild(link);
+          }),
+      ),
+    );
+    const { openScanSheet } = (await import(file)) as { openScanSheet: () => Promise<string | null> };
+    const w = window as unknown as { scanOutcome?: { text: string | null } };
+    delete w.scanOutcome;
+    void openScanSheet().then((text) => (w.scanOutcome = { text }));
+  }, scanSheetModule());
+  await expect(scanSheet(page)).toBeVisible();
+  return {
+    outcome: () => page.evaluate(() => (window as unknown as { scanOutcome?: { text: string | null } }).scanOutcome ?? 'open'),
+  };
+}
+

@@ -1,0 +1,54 @@
+import { writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import QRCode from 'qrcode';
+import { chromiumArgs, chromiumPath } from './chromium';
+import { expect, test } from './fixtures';
+import { resetSandbox } from './support';
+import { startScan } from './platform-support';
+import { scanSheet } from './scan';
+
+/** A short 640×480 video (the raw format Chromium's fake camera plays) of a QR code of `text`. */
+function qrVideo(text: string, file: string): void {
+  const width = 640;
+  const height = 480;
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const cell = Math.floor(360 / (size + 8));
+  const left = Math.floor((width - size * cell) / 2);
+  const top = Math.floor((height - size * cell) / 2);
+  const y = Buffer.alloc(width * height, 200);
+  for (let row = 0; row < height; row++)
+    for (let col = 0; col < width; col++) {
+      const r = Math.floor((row - top) / cell);
+      const c = Math.floor((col - left) / cell);
+      if (r >= 0 && c >= 0 && r < size && c < size && data[r * size + c]) y[row * width + col] = 20;
+    }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  const frames = Array.from({ length: 5 }, () => frame);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...frames]));
+}
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+test('the live camera reads a code held in front of it', async ({ baseURL }, testInfo) => {
+  const video = testInfo.outputPath('qr.y4m');
+  qrVideo('VR-1005', video);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  try {
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
+    const scan = await startScan(page);
+    await page.screenshot({ path: 'e2e/results/scan-sheet-camera.png' });
+    await expect.poll(scan.outcome, { timeout: 15_000 }).toEqual({ text: 'VR-1005' });
+    await expect(scanSheet(page)).toBeHidden();
+    // The camera is let go with the sheet.
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.srcObject ?? null)).toBeNull();
+  } finally {
+    await browser.close();
+  }
+});
