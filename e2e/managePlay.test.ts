@@ -1,13 +1,13 @@
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
-import { advanceClock, openRoom, phoneAt, SCENARIO, setHeadset } from './tools-support';
+import { advanceClock, setUpRoom, phoneAt, FAMILY_ID, setHeadset } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test('video management: free play on chosen roles, an act in order, progress with the clock, stopping', async ({ browser, baseURL, request }) => {
   // Roles 1, 2 and 4 wear connected headsets, role 3 one that is not connected, role 5 none.
-  const room = await openRoom(request, SCENARIO.solvary, { players: 4, headsets: { 1: 'VR-1001', 2: 'VR-1002', 3: 'VR-1009', 4: 'VR-1003' } });
-  const page = await phoneAt(browser, baseURL!, room.merchant, `/solvary/merchant/managePlay?scenarioId=${SCENARIO.solvary}`);
+  const room = await setUpRoom(request, 'solvary', { players: 4, headsets: { 1: 'VR-1001', 2: 'VR-1002', 3: 'VR-1009', 4: 'VR-1003' } });
+  const page = await phoneAt(browser, baseURL!, room.merchant, `/solvary/merchant/managePlay?scenarioId=${FAMILY_ID.solvary}`);
 
   await expect(page.locator('[data-test="header-title"]').filter({ visible: true })).toHaveText('VR播放管理进程');
   await expect(page.locator('.manage-play__chapter-title')).toHaveText(['1第一章 苏醒', '2第二章 回声', '3第三章 归航']);

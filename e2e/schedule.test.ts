@@ -1,12 +1,12 @@
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
-import { gameAction, openRoom, phoneAt, SCENARIO } from './tools-support';
+import { gameAction, setUpRoom, phoneAt, FAMILY_ID } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test('schedule management: levels in order, a battle round settled, a new round and the next levels', async ({ browser, baseURL, request }) => {
-  const room = await openRoom(request, SCENARIO.pendrake, { players: 2 });
-  const page = await phoneAt(browser, baseURL!, room.merchant, `/pendrake/merchant/scheduleManagement?roomId=880001&scenarioId=${SCENARIO.pendrake}`);
+  const room = await setUpRoom(request, 'pendrake', { players: 2 });
+  const page = await phoneAt(browser, baseURL!, room.merchant, `/pendrake/merchant/scheduleManagement?roomId=880001&scenarioId=${FAMILY_ID.pendrake}`);
   const levels = page.locator('[data-test="schedule-level"]');
   const level = (name: string) => levels.filter({ has: page.locator('.schedule__level-name', { hasText: name }) });
   const playing = levels.filter({ has: page.locator('[data-test="playing-icon"]') });
@@ -35,8 +35,8 @@ test('schedule management: levels in order, a battle round settled, a new round 
   await expect(playing.locator('.schedule__level-name')).toHaveText('分营');
 
   // The two players pick sides while the level has teams, so the settlement lists them.
-  await gameAction(request, room.scenarioId, room.players[0], 'EnterTeam', { TeamId: 1 });
-  await gameAction(request, room.scenarioId, room.players[1], 'EnterTeam', { TeamId: 2 });
+  await gameAction(request, room.family, room.players[0], 'EnterTeam', { TeamId: 1 });
+  await gameAction(request, room.family, room.players[1], 'EnterTeam', { TeamId: 2 });
 
   await level('粮草争夺').locator('[data-test="next-level"]').click();
   await confirmNext(NEXT_LEVEL);

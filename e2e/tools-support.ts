@@ -1,35 +1,16 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { FAMILY_ID, gameCall, type Family } from './rooms-support';
 import { loginByPhone, newPhone, withSession } from './support';
+
+export { FAMILY_ID, gameCall, type Family };
 
 export const MERCHANT_PHONE = '13800000001';
 export const PLAYER_PHONES = ['13800000003', '13800000004', '13800000005', '13800000006', '13800000007'];
-export const SCENARIO = { solvary: '10001', orvelle: '10002', pendrake: '10003', quintara: '10004' } as const;
-
-export type Session = { token: string; role: 'merchant' | 'gamer' };
 type Json = Record<string, unknown> & { Error?: number; Succeed?: number; Message?: string };
-
-/** One call of a game server endpoint with a session, answered as JSON; a get wraps its parameters in `data`. */
-export async function gameCall(
-  request: APIRequestContext,
-  scenarioId: string,
-  session: Session,
-  name: string,
-  params?: Record<string, unknown>,
-  method: 'get' | 'post' = 'get',
-): Promise<Json> {
-  const headers = { Authorization: `Bearer ${session.token}` };
-  const url = `/game/${scenarioId}/${name}`;
-  const res =
-    method === 'post'
-      ? await request.post(url, { headers, data: params ?? {} })
-      : await request.get(params ? `${url}?data=${encodeURIComponent(JSON.stringify(params))}` : url, { headers });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Json;
-}
 
 /** Like `gameCall`, for an action that must succeed. */
 export async function gameAction(...args: Parameters<typeof gameCall>): Promise<Json> {
-  const answer = await gameCall(...args);
+  const answer = (await gameCall(...args)) as Json;
   expect(answer, `${args[3]} ${JSON.stringify(answer)}`).toMatchObject({ Error: 0 });
   return answer;
 }
@@ -40,8 +21,10 @@ export interface RoleRow {
   IdentityName: string;
 }
 
+export type Session = { token: string; role: 'merchant' | 'gamer' };
+
 export interface StartedRoom {
-  scenarioId: string;
+  family: Family;
   merchant: Session;
   players: Session[];
   roles: RoleRow[];
@@ -51,26 +34,26 @@ export interface StartedRoom {
  * A room of the merchant's, opened through the game server: the first `players` roles taken by
  * seed players, a headset bound to each of the given roles, and (unless `start` is false) started.
  */
-export async function openRoom(
+export async function setUpRoom(
   request: APIRequestContext,
-  scenarioId: string,
+  family: Family,
   opts: { players?: number; headsets?: Record<number, string>; start?: boolean } = {},
 ): Promise<StartedRoom> {
   const merchant = await loginByPhone(request, MERCHANT_PHONE);
-  await gameAction(request, scenarioId, merchant, 'CreateRoom');
-  const state = await gameAction(request, scenarioId, merchant, 'GeRoleState');
+  await gameAction(request, family, merchant, 'CreateRoom');
+  const state = await gameAction(request, family, merchant, 'GeRoleState');
   const roles = state.RoleStatus as RoleRow[];
   const players: Session[] = [];
   for (let i = 0; i < (opts.players ?? 1); i++) {
     const player = await loginByPhone(request, PLAYER_PHONES[i]);
-    await gameAction(request, scenarioId, player, 'JoinRoom', { Key: roles[i].Key }, 'post');
+    await gameAction(request, family, player, 'JoinRoom', { Key: roles[i].Key }, 'post');
     players.push(player);
   }
   for (const [roleId, deviceId] of Object.entries(opts.headsets ?? {})) {
-    await gameAction(request, scenarioId, merchant, 'BindDeviceToRole', { DeviceId: deviceId, RoleId: Number(roleId) }, 'post');
+    await gameAction(request, family, merchant, 'BindDeviceToRole', { DeviceId: deviceId, RoleId: Number(roleId) }, 'post');
   }
-  if (opts.start !== false) await gameAction(request, scenarioId, merchant, 'StartGame');
-  return { scenarioId, merchant, players, roles };
+  if (opts.start !== false) await gameAction(request, family, merchant, 'StartGame');
+  return { family, merchant, players, roles };
 }
 
 /** A phone with a stored session, opened on a route of the app. */
