@@ -1,9 +1,28 @@
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { newPhone, routeOf, withSession } from './support';
-import { gameCall, openRoom as openGameRoom, type Session } from './tools-support';
+import { setUpRoom, type Session } from './tools-support';
 
 export const FAMILY_ID = { solvary: '10001', orvelle: '10002', pendrake: '10003', quintara: '10004' } as const;
 export type Family = keyof typeof FAMILY_ID;
+
+/** Calls a game server endpoint as the wire protocol does: gets with `data`, posts with a JSON body. */
+export async function gameCall(
+  request: APIRequestContext,
+  family: Family,
+  session: Session,
+  name: string,
+  params?: Record<string, unknown>,
+  method: 'get' | 'post' = 'get',
+): Promise<Record<string, unknown>> {
+  const url = `/game/${FAMILY_ID[family]}/${name}`;
+  const headers = { Authorization: `Bearer ${session.token}` };
+  const res =
+    method === 'get'
+      ? await request.get(params ? `${url}?data=${encodeURIComponent(JSON.stringify(params))}` : url, { headers })
+      : await request.post(url, { headers, data: params ?? {} });
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, unknown>;
+}
 
 export interface StartedGame {
   family: Family;
@@ -19,15 +38,14 @@ export interface StartedGame {
 
 /** A running game without any page: the merchant opens a room, `players` seed players take the first roles, it starts. */
 export async function startGame(request: APIRequestContext, family: Family, players = 2): Promise<StartedGame> {
-  const id = FAMILY_ID[family];
-  const room = await openGameRoom(request, id, { players });
+  const room = await setUpRoom(request, family, { players });
   return {
     family,
     merchant: room.merchant,
     players: room.players,
     roleNames: room.roles.slice(0, players).map((r) => r.IdentityName),
-    next: () => gameCall(request, id, room.merchant, 'NextChapter'),
-    call: (session, name, params, method) => gameCall(request, id, session, name, params, method),
+    next: () => gameCall(request, family, room.merchant, 'NextChapter'),
+    call: (session, name, params, method) => gameCall(request, family, session, name, params, method),
   };
 }
 
