@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { roomCardOf, type RoomCard } from '@/components/roomCard';
 import { callEndpoint } from '@/core/endpoints';
 import { SCENARIO_TAB } from '@/core/request';
+import type { Family } from '@/core/scenarioModule';
 import type { GuideStep, RoleStatus } from '@/core/wire';
 import { nav, onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
@@ -9,7 +10,7 @@ import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
 
-export type Family = 'orvelle' | 'pendrake' | 'solvary' | 'quintara';
+export type { Family };
 
 interface PrepareVariant {
   /** Where the page goes when the game starts. */

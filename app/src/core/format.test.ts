@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  decodeCharEntities,
   decodeUnicodeEscapes,
   deleteUnicodeEscapes,
   limitTimeText,
@@ -92,5 +93,21 @@ describe('backslash-u escapes', () => {
   it('anything but a text reads as empty', () => {
     expect(deleteUnicodeEscapes(undefined)).toBe('');
     expect(decodeUnicodeEscapes(12)).toBe('');
+  });
+});
+
+describe('character entities', () => {
+  it.each<[string, string]>([
+    ['雾港&nbsp;迷踪', '雾港\u00a0迷踪'],
+    ['a&amp;b &lt;i&gt; &quot;q&quot; &apos;', 'a&b <i> "q" \''],
+    ['&#39;&#x4e2d;&#X41;', "'中A"],
+    ['&amp;lt;', '&lt;'],
+    ['&unknown; &#0; &#x110000; & alone', '&unknown; &#0; &#x110000; & alone'],
+  ])('%j → %j', (text, decoded) => {
+    expect(decodeCharEntities(text)).toBe(decoded);
+  });
+
+  it('anything but a text reads as empty', () => {
+    expect(decodeCharEntities(null)).toBe('');
   });
 });

@@ -64,3 +64,15 @@ export function deleteUnicodeEscapes(text: unknown): string {
 export function decodeUnicodeEscapes(text: unknown): string {
   return typeof text === 'string' ? text.replace(UNICODE_ESCAPE, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))) : '';
 }
+
+const NAMED_ENTITIES: Record<string, string> = { nbsp: '\u00a0', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", ensp: '\u2002', emsp: '\u2003' };
+
+/** Turns character entities ("&nbsp;", "&#39;", "&#x4e2d;") into their characters; the result is text, never markup. */
+export function decodeCharEntities(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return text.replace(/&(#[xX][0-9a-fA-F]{1,6}|#[0-9]{1,7}|[a-zA-Z]+);/g, (whole, body: string) => {
+    if (body[0] !== '#') return NAMED_ENTITIES[body] ?? whole;
+    const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}

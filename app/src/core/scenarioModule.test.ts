@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { scenarioModule } from './scenarioModule';
+
+describe('scenario module', () => {
+  it.each<[string, string]>([
+    ['10001', 'solvary'],
+    ['10002', 'orvelle'],
+    ['10003', 'pendrake'],
+    ['10004', 'quintara'],
+    ['10005', 'orvelle'],
+    ['', 'orvelle'],
+    [' 10001', 'orvelle'],
+    ['constructor', 'orvelle'],
+  ])('%j → %s', (id, family) => {
+    expect(scenarioModule(id)).toBe(family);
+  });
+});
