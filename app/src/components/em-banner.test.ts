@@ -129,6 +129,21 @@ describe('em-banner taps', () => {
     expect(confirmOpen()).toBe(false);
   });
 
+  it('the viewer stays open and at its picture while the parent refreshes the list', async () => {
+    const server = fakeGameServer();
+    const list = [clue(1), clue(2), clue(3)];
+    const w = banner(list, 'private');
+    await tapClue(w, 1);
+    await w.setProps({ roleClueList: again(list) });
+    await flush();
+    expect(viewerOpen()).toBe(true);
+    document.querySelector<HTMLElement>('[data-test="set-open"]')!.click();
+    await flush();
+    confirmDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    await flush();
+    expect(server.calls('SetPropType')).toEqual([{ PropId: 2 }]);
+  });
+
   it('a refused make-public keeps the viewer and the dialog open with the server’s message, or "设置失败"', async () => {
     const replies: unknown[] = [{ Error: 2, Message: '专属线索不能公开' }, { Error: 0, Succeed: 0 }];
     const server = fakeGameServer({ SetPropType: () => ({ body: replies.shift() }) });

@@ -39,7 +39,7 @@ describe('em-top card', () => {
     expect(w.find('[data-test="em-top-title"]').text()).toBe('雾港迷踪');
     expect(w.find('[data-test="em-top-time"]').text()).toBe('预计时长 : 2小时30分钟');
     expect(w.findAll('[data-test="em-top-people"] span').map((s) => s.text())).toEqual(['6', '开本次数 : 342']);
-    expect(w.findAll('.em-top__tag').map((t) => t.text())).toEqual(['悬疑', '推理']);
+    expect(w.findAll('.em-tag').map((t) => t.text())).toEqual(['悬疑', '推理']);
   });
 
   it.each<[string, RoomCard, (w: ReturnType<typeof mount>) => void]>([
