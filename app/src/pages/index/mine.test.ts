@@ -70,6 +70,20 @@ describe('mine page: logged out', () => {
     expect(q('[data-test="login-intro"]')).toBeNull();
   });
 
+  it('back from a document opened on the sheet, the sheet is still open with its tick', async () => {
+    replies.CheckToken = { body: { Error: 200032 } };
+    await shown(null);
+    await tap(q('[data-test="mine-name"]')!);
+    await tap(q('[data-test="agree-line"]')!);
+    page!.hide();
+    page!.show();
+    await flush();
+    await flush();
+    expect(calls('CheckToken')).toHaveLength(2);
+    expect(q('[data-test="login-sheet"]')!.style.display).toBe('');
+    expect(q('[data-test="agree-tick"]')!.getAttribute('aria-checked')).toBe('true');
+  });
+
   it.each([
     { reply: { Error: 200001, Message: '登录状态异常' }, toast: '登录状态异常' },
     { reply: { Error: 200001 }, toast: '获取登录态失败' },

@@ -1,0 +1,66 @@
+import { expect, test } from './fixtures';
+import { mineMenu, openMine, pickWechatUser, storedSession, toast, wechatLoginOnMine } from './account-support';
+import { newPhone, resetSandbox, routeOf } from './support';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+test.describe('login sheet on the mine tab', () => {
+  test('a visitor: unticked refused, the documents open from the line, then a seed merchant and a seed player log in', async ({ browser, baseURL }) => {
+    const { context, page } = await newPhone(browser, baseURL!);
+    await openMine(page);
+    await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');
+    await expect(page.locator('[data-test="mine-menu"]')).toHaveCount(0);
+    await expect(page.locator('[data-test="mine-logout"]')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/results/mine-visitor.png' });
+
+    await page.locator('[data-test="mine-name"]').click();
+    const sheet = page.locator('[data-test="login-sheet"]');
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('[data-test="login-intro"]')).toHaveCount(0);
+    // Let the slide-in finish before the picture.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/results/login-sheet.png' });
+
+    await sheet.locator('[data-test="login-wechat"]').click();
+    await expect(toast(page)).toHaveText('请仔细阅读协议，并勾选同意');
+    await expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0);
+
+    await sheet.locator('[data-test="agree-agreement"]').click();
+    await expect.poll(() => routeOf(page)).toBe('/mine/pages/agreement');
+    await expect(sheet).toBeHidden();
+    await page.goBack();
+    await expect.poll(() => routeOf(page)).toBe('/pages/index/mine');
+    await sheet.locator('[data-test="agree-privacy"]').click();
+    await expect.poll(() => routeOf(page)).toBe('/mine/pages/intimityPolicy');
+    await page.goBack();
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('[data-test="agree-tick"]')).toHaveAttribute('aria-checked', 'false');
+
+    await sheet.locator('[data-test="agree-tick"]').click();
+    await expect(sheet.locator('[data-test="agree-tick"]')).toHaveAttribute('aria-checked', 'true');
+    await sheet.locator('[data-test="login-wechat"]').click();
+    await expect(page.locator('[data-test="wechat-sheet"]')).toBeVisible();
+    await page.screenshot({ path: 'e2e/results/login-wechat-sheet.png' });
+    await pickWechatUser(page, 'oQL_seed_merchant_01');
+
+    await expect(toast(page)).toHaveText('登录成功');
+    await expect(mineMenu(page)).toHaveText(['我的余额', '开场记录', '切换玩家']);
+    const merchant = await storedSession(page);
+    expect(merchant).toEqual({ token: expect.stringMatching(/^.{20,}$/), role: 'merchant', isCertification: true });
+    await expect(page.locator('[data-test="mine-name"]')).toHaveText('雾港剧场');
+    await expect(page.locator('[data-test="mine-phone"]')).toHaveText('138****0001');
+    await expect(page.locator('[data-test="mine-balance"]')).toHaveText('￥5000.00');
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await page.screenshot({ path: 'e2e/results/mine-merchant.png' });
+
+    await page.locator('[data-test="mine-logout"]').click();
+    await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');
+    await expect.poll(() => storedSession(page)).toBeNull();
+
+    await wechatLoginOnMine(page, 'oQL_seed_player_03');
+    await expect(toast(page)).toHaveText('登录成功');
+    await expect(mineMenu(page)).toHaveText(['入驻商家', '关于我们']);
+    expect(await storedSession(page)).toMatchObject({ role: 'gamer', isCertification: true });
+    await context.close();
+  });
+});
