@@ -6,11 +6,20 @@ import { scanSheet } from './scan';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The built scan sheet's module and stylesheets, as the app loads them on the first scan. */
+/** The built scan sheet's module and every stylesheet it needs, as the app loads them on the first scan. */
 function scanSheetModule(): { file: string; css: string[] } {
-  const manifest = JSON.parse(readFileSync(path.join(root, 'app/dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[] }>;
-  const chunk = manifest['src/platform/scanSheet.ts'];
-  return { file: `/${chunk.file}`, css: (chunk.css ?? []).map((c) => `/${c}`) };
+  type Chunk = { file: string; css?: string[]; imports?: string[] };
+  const manifest = JSON.parse(readFileSync(path.join(root, 'app/dist/.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const css = new Set<string>();
+  const visit = (key: string, seen = new Set<string>()) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    for (const c of chunk.css ?? []) css.add(`/${c}`);
+    for (const dep of chunk.imports ?? []) visit(dep, seen);
+  };
+  visit('src/platform/scanSheet.ts');
+  return { file: `/${manifest['src/platform/scanSheet.ts'].file}`, css: [...css] };
 }
 
 /**

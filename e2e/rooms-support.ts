@@ -1,10 +1,9 @@
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { loginByPhone, newPhone, routeOf, withSession } from './support';
+import { newPhone, routeOf, withSession } from './support';
+import { setUpRoom, type Session } from './tools-support';
 
 export const FAMILY_ID = { solvary: '10001', orvelle: '10002', pendrake: '10003', quintara: '10004' } as const;
 export type Family = keyof typeof FAMILY_ID;
-
-type Session = { token: string; role: 'merchant' | 'gamer' };
 
 /** Calls a game server endpoint as the wire protocol does: gets with `data`, posts with a JSON body. */
 export async function gameCall(
@@ -33,31 +32,20 @@ export interface StartedGame {
   roleNames: string[];
   /** Moves the game on, as the merchant's next-chapter action does. */
   next(): Promise<Record<string, unknown>>;
+  /** A game server call of this game. */
+  call(session: Session, name: string, params?: Record<string, unknown>, method?: 'get' | 'post'): Promise<Record<string, unknown>>;
 }
 
-/**
- * A running game without any page: the merchant (13800000001) opens a room, `players` players
- * (13800000003 on) take the first roles by their codes, and the merchant starts it.
- */
+/** A running game without any page: the merchant opens a room, `players` seed players take the first roles, it starts. */
 export async function startGame(request: APIRequestContext, family: Family, players = 2): Promise<StartedGame> {
-  const merchant = (await loginByPhone(request, '13800000001')) as Session;
-  expect((await gameCall(request, family, merchant, 'CreateRoom')).Error).toBe(0);
-  const roles = (await gameCall(request, family, merchant, 'GeRoleState')).RoleStatus as Array<{ Key: string; IdentityName: string }>;
-  const sessions: Session[] = [];
-  for (let i = 0; i < players; i++) {
-    const player = (await loginByPhone(request, `1380000000${3 + i}`)) as Session;
-    const joined = await gameCall(request, family, player, 'JoinRoom', { Key: roles[i].Key }, 'post');
-    expect(joined.Error, String(joined.Message)).toBe(0);
-    sessions.push(player);
-  }
-  const started = await gameCall(request, family, merchant, 'StartGame');
-  expect(started.Error, String(started.Message)).toBe(0);
+  const room = await setUpRoom(request, family, { players });
   return {
     family,
-    merchant,
-    players: sessions,
-    roleNames: roles.slice(0, players).map((r) => r.IdentityName),
-    next: () => gameCall(request, family, merchant, 'NextChapter'),
+    merchant: room.merchant,
+    players: room.players,
+    roleNames: room.roles.slice(0, players).map((r) => r.IdentityName),
+    next: () => gameCall(request, family, room.merchant, 'NextChapter'),
+    call: (session, name, params, method) => gameCall(request, family, session, name, params, method),
   };
 }
 

@@ -84,3 +84,9 @@ export async function advanceClock(request: APIRequestContext, seconds: number):
   const res = await request.post('/__sandbox/clock', { data: { advanceSeconds: seconds } });
   expect(res.ok()).toBe(true);
 }
+
+/** A screenshot into e2e/results once every picture has loaded, with dialogs at the end of their transitions. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.screenshot({ path: `e2e/results/${name}.png`, animations: 'disabled' });
+}

@@ -4,7 +4,7 @@ import { callEndpoint } from '@/core/endpoints';
 import { SCENARIO_TAB } from '@/core/request';
 import type { Family } from '@/core/scenarioModule';
 import type { GuideStep, RoleStatus } from '@/core/wire';
-import { nav, onShow } from '@/platform/navigation';
+import { formatAddress, nav, onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
@@ -105,8 +105,7 @@ export function usePrepareRoom(family: Family) {
         if (res?.Error === 0 && is(res.GameStarted, 1)) {
           guard.leave(() => {
             stopPolls();
-            const query = `?roomId=${encodeURIComponent(roomId.value)}&scenarioId=${encodeURIComponent(scenarioId.value)}`;
-            nav.replace(variant.underwayRoom + query);
+            nav.replace(formatAddress(variant.underwayRoom, { roomId: String(roomId.value), scenarioId: scenarioId.value }));
           });
         } else if (res?.Error === 0 && is(res.RoleInRoom, 0)) {
           leaveToScenarioTab('您已被商家移出房间');

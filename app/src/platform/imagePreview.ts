@@ -1,5 +1,5 @@
-import { createApp, shallowRef } from 'vue';
-import ImagePreviewLayer from './ImagePreviewLayer.vue';
+import { shallowRef } from 'vue';
+import { layerOf } from './layer';
 
 export interface LongPressActions {
   itemList: string[];
@@ -25,24 +25,22 @@ export interface PreviewState {
 export const currentPreview = shallowRef<PreviewState | null>(null);
 
 let seq = 0;
-let mounted = false;
+// The viewer's code loads with the first preview, so the app's first load does not carry it.
+const ensureLayer = layerOf('p-preview-root', () => import('./ImagePreviewLayer.vue'));
 
-function ensureLayer(): void {
-  if (mounted || typeof document === 'undefined') return;
-  mounted = true;
-  const host = document.createElement('div');
-  host.className = 'p-preview-root';
-  document.body.appendChild(host);
-  createApp(ImagePreviewLayer).mount(host);
-}
-
-/** Full-screen, swipeable preview of pictures; a long press offers the given actions. */
+/**
+ * Full-screen preview of pictures: swipe between them, pinch or double-tap to zoom, drag a zoomed
+ * picture; a tap closes it and a long press offers the given actions.
+ */
 export function previewImage(options: PreviewOptions): void {
   const urls = (options.urls ?? []).filter((u) => typeof u === 'string' && u !== '');
   if (!urls.length) return;
   const current = Math.min(Math.max(0, Math.floor(Number(options.current) || 0)), urls.length - 1);
-  ensureLayer();
   currentPreview.value = { id: ++seq, urls, current, actions: options.longPressActions ?? null };
+  ensureLayer().catch((e: unknown) => {
+    currentPreview.value = null;
+    console.error('image preview could not be loaded', e);
+  });
 }
 
 export function closePreview(): void {

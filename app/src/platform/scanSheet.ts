@@ -1,4 +1,5 @@
-import { createApp, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
+import { layerOf } from './layer';
 import ScanSheet from './ScanSheet.vue';
 import { coverPages } from './pageStack';
 
@@ -11,25 +12,17 @@ export interface ScanRequest {
 export const currentScan = shallowRef<ScanRequest | null>(null);
 
 let seq = 0;
-let mounted = false;
-
-function ensureLayer(): void {
-  if (mounted) return;
-  mounted = true;
-  const host = document.createElement('div');
-  host.className = 'p-scan-root';
-  document.body.appendChild(host);
-  createApp(ScanSheet).mount(host);
-}
+const ensureLayer = layerOf('p-scan-root', () => Promise.resolve({ default: ScanSheet }));
 
 /**
  * Opens the scan sheet and resolves with the code's text, or null when the person cancelled.
  * Like a native scanner it covers the page: the page is hidden until the sheet closes. A scan
  * asked for while one is open resolves null at once.
  */
-export function openScanSheet(): Promise<string | null> {
-  if (currentScan.value || typeof document === 'undefined') return Promise.resolve(null);
-  ensureLayer();
+export async function openScanSheet(): Promise<string | null> {
+  if (currentScan.value || typeof document === 'undefined') return null;
+  await ensureLayer();
+  if (currentScan.value) return null;
   const release = coverPages();
   const id = ++seq;
   return new Promise((resolve) => {

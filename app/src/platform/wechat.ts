@@ -1,4 +1,5 @@
-import { createApp, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
+import { layerOf } from './layer';
 import { WECHAT_URL } from '@/config';
 import { httpRequest } from './http';
 
@@ -90,25 +91,8 @@ export const currentSheet = shallowRef<SheetRequest | null>(null);
 export const sheetBusy = shallowRef(false);
 
 let seq = 0;
-let layer: Promise<void> | null = null;
-
-function ensureSheetLayer(): Promise<void> {
-  if (typeof document === 'undefined') return Promise.reject(new Error('no document'));
-  // The sheet's code loads on the first use, so the app's first load does not carry it.
-  layer ??= import('./WechatSheet.vue').then(
-    ({ default: Sheet }) => {
-      const host = document.createElement('div');
-      host.className = 'p-wechat-root';
-      document.body.appendChild(host);
-      createApp(Sheet).mount(host);
-    },
-    (e: unknown) => {
-      layer = null;
-      throw e;
-    },
-  );
-  return layer;
-}
+// The sheet's code loads on the first use, so the app's first load does not carry it.
+const ensureSheetLayer = layerOf('p-wechat-root', () => import('./WechatSheet.vue'));
 
 type Choice<R extends SheetRequest> = Parameters<R['finish']>[0];
 type Body<R extends SheetRequest> = R extends unknown ? Omit<R, 'id' | 'finish'> : never;
