@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mount } from '@vue/test-utils';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
@@ -21,7 +21,7 @@ let answers: Record<string, FakeReply>;
 let sent: SentRequest[];
 const calls = (endpoint: string) => sent.filter((r) => new URL(r.url).pathname.endsWith(`/${endpoint}`));
 const priceSent = () => calls('GetPayParameter').map((r) => JSON.parse(r.query.data));
-let pay: ReturnType<typeof vi.spyOn<typeof wechat, 'requestPayment'>>;
+let pay: MockInstance<typeof wechat.requestPayment>;
 
 beforeEach(() => {
   localStorage.clear();
