@@ -120,6 +120,13 @@ test.describe('account pages', () => {
       await page.screenshot({ path: `e2e/results/${file}` });
     }
 
+    // The two texts also ship as plain pages that no screen opens.
+    for (const [file, title] of [['xieyi', '用户协议'], ['privacy', '隐私政策']]) {
+      await page.goto(`/static/htmls/${file}.html`);
+      await expect(page).toHaveTitle(title);
+      await page.screenshot({ path: `e2e/results/static-${file}.png` });
+    }
+
     // The promotion poster opens in the preview.
     await page.goto('/#/mine/pages/extend?type=merchant');
     await top.locator('[data-test="extend-poster"]').click();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { countCalls, storedSession, toast } from './account-support';
+import { armDrop, clearFaults, countCalls, storedSession, toast } from './account-support';
 import { newPhone, resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -97,4 +97,35 @@ test.describe('phone login page', () => {
     await expect(page.locator('[data-test="agree-tick"]')).toHaveAttribute('aria-checked', 'true');
     await context.close();
   });
+});
+
+test('a PhoneLogin that loses its connection leaves the page usable, one request per tap', async ({ browser, baseURL, request }) => {
+  const { context, page } = await newPhone(browser, baseURL!);
+  await page.goto('/#/mine/pages/newLogin');
+  const logins = countCalls(page, 'PhoneLogin');
+  await page.locator('[data-test="login-phone"] input').fill(PHONE);
+  await page.locator('[data-test="login-code-btn"]').click();
+  await expect(toast(page)).toHaveText('验证码发送成功');
+  const { code } = await (await request.get(`/__sandbox/sms?phone=${PHONE}`)).json();
+  await page.locator('[data-test="login-code"] input').fill(code);
+  await page.locator('[data-test="agree-tick"]').click();
+
+  await armDrop(request, '/platform/PhoneLogin', { delayMs: 500 });
+  const submit = page.locator('[data-test="login-submit"]');
+  await submit.click();
+  await expect(submit).toHaveClass(/van-button--loading/);
+  await submit.click({ force: true });
+  await expect(toast(page)).toHaveText('连接到服务器失败', { timeout: 10_000 });
+  await expect(submit).not.toHaveClass(/van-button--loading/);
+  expect(await storedSession(page)).toBeNull();
+  // The code was not used up: the same one logs in once the line is back.
+  await expect(page.locator('[data-test="login-code"] input')).toHaveValue(code);
+
+  await clearFaults(request);
+  const before = logins();
+  await submit.click();
+  await expect(toast(page)).toHaveText('登录成功');
+  expect(logins() - before).toBe(1);
+  await expect.poll(() => storedSession(page)).toMatchObject({ role: 'gamer' });
+  await context.close();
 });
