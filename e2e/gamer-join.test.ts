@@ -6,6 +6,13 @@ import { loginByPhone, newPhone, resetSandbox, routeOf, withSession } from './su
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
+/** A well-formed identity card number: 17 digits and their check character. */
+function identityNumber(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
+  return first17 + '10X98765432'[sum % 11];
+}
+
 test.describe('player details page', () => {
   test('a visitor sees the room information and roles; joining asks for a login through the sheet', async ({ browser, baseURL }) => {
     const { context, page } = await newPhone(browser, baseURL!);
@@ -29,6 +36,37 @@ test.describe('player details page', () => {
     await expect(page.locator('[data-test="login-intro"]')).toHaveCount(0);
     await expect(page.locator('[data-test="toast"]')).toBeHidden();
     await shoot(page, 'gamer-details');
+    await context.close();
+  });
+
+  test('an account without real-name certification: closing the form logs out again; passing it shows the button', async ({ browser, baseURL }) => {
+    const { context, page } = await newPhone(browser, baseURL!);
+    await page.goto(`/#${details('10001')}`);
+    const login = async () => {
+      await page.locator('[data-test="login-intro-btn"]').click();
+      const sheet = page.locator('[data-test="login-sheet"]');
+      const tick = sheet.locator('[data-test="agree-tick"]');
+      if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
+      await sheet.locator('[data-test="login-wechat"]').click();
+      await page.locator('[data-test="wechat-user"][data-open-id="oQL_seed_newbie_08"]').click();
+      await expect(page.locator('[data-test="real-name"]')).toBeVisible();
+    };
+    await login();
+    await page.locator('[data-test="real-name-close"]').click();
+    await expect(page.locator('[data-test="real-name"]')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tokenInfo'))).toBeNull();
+    await expect(page.locator('[data-test="login-intro"]')).toBeVisible();
+    await expect(shown(page, 'scan-join')).toHaveCount(0);
+
+    await login();
+    const form = page.locator('[data-test="real-name"]');
+    await form.locator('[data-test="real-name-name"]').fill('王新人');
+    await form.locator('[data-test="real-name-id"]').fill(identityNumber('11010519900307002'));
+    await form.locator('[data-test="agree-tick"]').click();
+    await form.locator('[data-test="real-name-submit"]').click();
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await expect(shown(page, 'scan-join')).toHaveText('扫一扫加入房间');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').role)).toBe('gamer');
     await context.close();
   });
 
