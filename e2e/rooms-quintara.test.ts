@@ -67,6 +67,10 @@ test.describe('quintara game room and underway rooms', () => {
     await own.page.getByRole('button', { name: '确认' }).click();
     await expect(own.page.getByText('设置成功')).toBeVisible();
     await expect(clueImg(other.page, 13)).toHaveCount(1, { timeout: 2500 });
+    // The owner's refreshed list moved it to the public half; the private tab stayed chosen.
+    const privateHalf = ownBlock(own).locator('[data-test="private-half"]');
+    await expect(privateHalf).toHaveText(/私密共1条/);
+    await expect(privateHalf).toHaveClass(/role__half--on/);
 
     // The video stops once scrolled entirely out of view.
     const video = own.page.locator('[data-test="play-video"] video');
