@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { mineMenu, openMine, pickWechatUser, storedSession, toast, wechatLoginOnMine } from './account-support';
+import { armDrop, clearFaults, countCalls, mineMenu, openMine, pickWechatUser, storedSession, toast, wechatLoginOnMine } from './account-support';
 import { newPhone, resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -61,6 +61,57 @@ test.describe('login sheet on the mine tab', () => {
     await expect(toast(page)).toHaveText('登录成功');
     await expect(mineMenu(page)).toHaveText(['入驻商家', '关于我们']);
     expect(await storedSession(page)).toMatchObject({ role: 'gamer', isCertification: true });
+    await context.close();
+  });
+});
+
+test.describe('login sheet: faults', () => {
+  test('an AppLogin that loses its connection: the API client says so, the sheet stays usable, one request per tap', async ({ browser, baseURL, request }) => {
+    const { context, page } = await newPhone(browser, baseURL!);
+    await openMine(page);
+    const logins = countCalls(page, 'AppLogin');
+    // Lost after a while, so a second tap comes while the first is under way.
+    await armDrop(request, '/platform/AppLogin', { delayMs: 500 });
+    await page.locator('[data-test="mine-name"]').click();
+    const sheet = page.locator('[data-test="login-sheet"]');
+    await sheet.locator('[data-test="agree-tick"]').click();
+    await sheet.locator('[data-test="login-wechat"]').click();
+    await pickWechatUser(page, 'oQL_seed_merchant_01');
+    await expect(sheet.locator('[data-test="login-wechat"]')).toHaveClass(/van-button--loading/);
+    await sheet.locator('[data-test="login-wechat"]').click({ force: true });
+    await expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0);
+    await expect(toast(page)).toHaveText('连接到服务器失败', { timeout: 10_000 });
+    await expect(sheet.locator('[data-test="login-wechat"]')).not.toHaveClass(/van-button--loading/);
+    expect(await storedSession(page)).toBeNull();
+    await expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0);
+
+    await clearFaults(request);
+    const before = logins();
+    await sheet.locator('[data-test="login-wechat"]').click();
+    await pickWechatUser(page, 'oQL_seed_merchant_01');
+    await expect(toast(page)).toHaveText('登录成功');
+    expect(logins() - before).toBe(1);
+    await expect(mineMenu(page)).toHaveText(['我的余额', '开场记录', '切换玩家']);
+    await context.close();
+  });
+
+  test('an uncertified account is asked for certification; closing the form leaves nobody logged in', async ({ browser, baseURL }) => {
+    const { context, page } = await newPhone(browser, baseURL!);
+    await openMine(page);
+    await wechatLoginOnMine(page, 'oQL_seed_newbie_08');
+    const form = page.locator('[data-test="real-name"]');
+    await expect(form).toBeVisible();
+    await expect(page.locator('[data-test="login-sheet"]')).toBeHidden();
+    expect(await storedSession(page)).toMatchObject({ role: 'gamer', isCertification: false });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/results/real-name-form.png' });
+
+    await form.locator('[data-test="real-name-close"]').click();
+    await expect(form).toHaveCount(0);
+    await expect.poll(() => storedSession(page)).toBeNull();
+    await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');
+    await expect(page.locator('[data-test="login-intro"]')).toBeVisible();
+    await page.screenshot({ path: 'e2e/results/login-intro.png' });
     await context.close();
   });
 });

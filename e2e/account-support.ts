@@ -32,10 +32,12 @@ export function toast(page: Page) {
 
 /** On the mine tab while logged out: opens the sheet, ticks the agreement, taps WeChat and picks the user. */
 export async function wechatLoginOnMine(page: Page, openId: string, options: { tick?: boolean } = {}): Promise<void> {
-  await page.locator('[data-test="mine-name"]').click();
   const sheet = page.locator('[data-test="login-sheet"]');
+  // The sheet may still be open from an earlier try.
+  if (!(await sheet.isVisible())) await page.locator('[data-test="mine-name"]').click();
   await expect(sheet).toBeVisible();
-  if (options.tick !== false) await sheet.locator('[data-test="agree-tick"]').click();
+  const tick = sheet.locator('[data-test="agree-tick"]');
+  if ((options.tick !== false) !== ((await tick.getAttribute('aria-checked')) === 'true')) await tick.click();
   await sheet.locator('[data-test="login-wechat"]').click();
   await pickWechatUser(page, openId);
 }
@@ -58,3 +60,26 @@ export async function wechatUser(request: APIRequestContext, fields: { openId?: 
 export function mineMenu(page: Page) {
   return page.locator('[data-test="mine-entry"] .mine-page__entry-name');
 }
+
+/** The next `times` calls of a sandbox path lose their connection; the browser retries a dropped GET by itself, so a few more than one. */
+export async function armDrop(request: APIRequestContext, path: string, options: { times?: number; delayMs?: number } = {}): Promise<void> {
+  const res = await request.post('/__sandbox/fault', { data: { path, drop: true, times: options.times ?? 10, delayMs: options.delayMs ?? 0 } });
+  expect(res.ok()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__sandbox/fault')).ok()).toBe(true);
+}
+
+/** Counts the requests a phone sends to a platform endpoint. */
+export function countCalls(page: Page, endpoint: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/platform/${endpoint}`) n++;
+  });
+  return () => n;
+}
+
+/** Identity numbers: the check character of 11010519491231002 is X. */
+export const GOOD_ID = '11010519491231002X';
+export const BAD_CHECK_ID = '110105194912310021';

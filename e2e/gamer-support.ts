@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { FAMILY_ID, gameCall, shoot, type Family } from './rooms-support';
+import { scanPicture, scanSheet } from './scan';
 import { loginByPhone, newPhone, routeOf, withSession } from './support';
 
 export { FAMILY_ID, shoot, type Family };
@@ -99,4 +101,22 @@ export async function callsOver(phone: PlayerPhone, endpoints: string[], ms: num
   const before = endpoints.map((e) => phone.count(e));
   await phone.page.waitForTimeout(ms);
   return endpoints.map((e, i) => phone.count(e) - before[i]);
+}
+
+export const details = (id: string) => `/pages/gamer/scenarioDetails?scenarioId=${id}`;
+export const prepare = (family: Family) => `/${family}/gamer/prepareRoom?scenarioId=${FAMILY_ID[family]}`;
+export const toast = (phone: PlayerPhone) => phone.page.locator('[data-test="toast"]');
+
+/** A picture with nothing to decode in it. */
+export function blankPicture(): Buffer {
+  const png = new PNG({ width: 240, height: 240 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+/** Taps the scan button, picks a picture of `png` in the sheet; answers when the sheet is gone. */
+export async function scanToJoin(phone: PlayerPhone, png: Buffer): Promise<void> {
+  await shown(phone.page, 'scan-join').click();
+  await scanPicture(phone.page, png);
+  await expect(scanSheet(phone.page)).toBeHidden();
 }

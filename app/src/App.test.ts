@@ -81,7 +81,8 @@ describe('page registry', () => {
     expect(routes.find((r) => r.path === path)).toMatchObject({ title, bar });
   });
 
-  it('every route loads a component', async () => {
+  // Loading every page compiles most of the app on the spot: slow while the whole suite runs.
+  it('every route loads a component', { timeout: 30_000 }, async () => {
     const loaded = await Promise.all(routes.map((r) => r.load()));
     for (const m of loaded) expect(m).toBeTruthy();
   });

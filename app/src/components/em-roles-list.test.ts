@@ -3,14 +3,16 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/scan', () => ({ scanCode: vi.fn() }));
-vi.mock('./roleQr', () => ({ showQrPicture: vi.fn() }));
+vi.mock('@/platform/imagePreview', () => ({ previewImage: vi.fn() }));
 
 import { fakeFetch, type FakeReply, type SentRequest } from '@/core/testing';
 import type { RoleStatus } from '@/core/wire';
 import { scanCode } from '@/platform/scan';
 import { showToast } from '@/platform/toast';
 import EmRolesList from './em-roles-list.vue';
-import { showQrPicture } from './roleQr';
+import { previewImage } from '@/platform/imagePreview';
+import { decodeQr } from '@/platform/qrDecode';
+import { rasterise, sceneOf } from '@/platform/qrTesting';
 
 const GAME = 'http://sandbox.test/game/10002';
 const toast = vi.mocked(showToast);
@@ -30,7 +32,7 @@ beforeEach(() => {
   localStorage.clear();
   toast.mockClear();
   scan.mockReset();
-  vi.mocked(showQrPicture).mockClear();
+  vi.mocked(previewImage).mockClear();
   reply = { body: { Error: 0, Succeed: 1 } };
   sent = fakeFetch(() => reply);
 });
@@ -76,8 +78,9 @@ describe('em-roles-list rows', () => {
   ])('headset %s', (_name, device, icon, battery, text) => {
     const w = roster({ rolesList: [{ ...roles[0], DeviceInfo: device }] });
     const state = w.find('[data-test="device-state"]');
-    expect(state.find('[data-test="state-icon"]').exists() ? state.find('[data-test="state-icon"]').attributes('src') : null).toBe(icon && q(icon));
-    expect(state.find('[data-test="battery-icon"]').exists() ? state.find('[data-test="battery-icon"]').attributes('src') : null).toBe(battery && q(battery));
+    const src = (sel: string) => (state.find(sel).exists() ? state.find(sel).attributes('src') : null);
+    expect(src('[data-test="device-status"] img')).toBe(icon && q(icon));
+    expect(src('[data-test="device-battery"]')).toBe(battery && q(battery));
     expect(state.text()).toBe(text);
   });
 
@@ -85,9 +88,9 @@ describe('em-roles-list rows', () => {
     const r = rows(roster());
     expect(r[0].find('[data-test="role-code"] img').attributes('src')).toBe(q('qr_code_icon_active.png'));
     expect(r[1].find('[data-test="role-code"] img').attributes('src')).toBe(q('qr_code_icon.png'));
-    expect(r[0].find('[data-test="device-bind"]').text()).toBe('更换VR');
+    expect(r[0].find('[data-test="device-bind-caption"]').text()).toBe('更换VR');
     expect(r[0].find('[data-test="device-bind"] img').attributes('src')).toBe(q('scan_qr_code_active.png'));
-    expect(r[1].find('[data-test="device-bind"]').text()).toBe('绑定设备');
+    expect(r[1].find('[data-test="device-bind-caption"]').text()).toBe('绑定设备');
     expect(r[1].find('[data-test="device-bind"] img').attributes('src')).toBe(q('scan_qr_code.png'));
   });
 
@@ -98,11 +101,19 @@ describe('em-roles-list rows', () => {
     expect(r[0].find('[data-test="role-code"]').exists()).toBe(true);
   });
 
-  it('the role code shows that role\'s Key, free or taken', async () => {
+  it('the role code previews a QR picture of exactly that role\'s Key, free or taken', async () => {
     const r = rows(roster());
-    await r[1].find('[data-test="role-code"]').trigger('click');
-    await r[0].find('[data-test="role-code"]').trigger('click');
-    expect(vi.mocked(showQrPicture).mock.calls).toEqual([['key-two'], ['key-one']]);
+    const previewed = async (row: number) => {
+      vi.mocked(previewImage).mockClear();
+      await r[row].find('[data-test="role-code"]').trigger('click');
+      await vi.waitFor(() => expect(previewImage).toHaveBeenCalledTimes(1));
+      const { urls, current } = vi.mocked(previewImage).mock.calls[0][0];
+      expect([urls.length, current]).toEqual([1, 0]);
+      return decodeQr(rasterise(sceneOf(urls[0], 400)));
+    };
+    expect(await previewed(1)).toBe('key-two');
+    expect(await previewed(0)).toBe('key-one');
+    expect(await previewed(0)).toBe('key-one');
   });
 });
 
@@ -136,32 +147,32 @@ describe('em-roles-list headset binding', () => {
   it('a bound headset asks first; "更换" scans and binds to that role, then the dialog closes', async () => {
     const w = roster();
     await rows(w)[0].find('[data-test="device-bind"]').trigger('click');
-    expect(open('change-dialog')).toBe(true);
-    expect(dialogOf('change-dialog').textContent).toContain('当前设备已绑定VR-1001,是否需要更换其他设备');
+    expect(open('device-dialog')).toBe(true);
+    expect(dialogOf('device-dialog').textContent).toContain('当前设备已绑定VR-1001,是否需要更换其他设备');
     scan.mockResolvedValue(null);
-    button('change-dialog', '更换').click();
+    button('device-dialog', '更换').click();
     await flushPromises();
-    expect(open('change-dialog')).toBe(true);
+    expect(open('device-dialog')).toBe(true);
     scan.mockResolvedValue('VR-1006');
-    button('change-dialog', '更换').click();
+    button('device-dialog', '更换').click();
     await flushPromises();
     expect(sent.map((r) => r.body)).toEqual([{ DeviceId: 'VR-1006', RoleId: 1 }]);
-    expect(open('change-dialog')).toBe(false);
+    expect(open('device-dialog')).toBe(false);
   });
 
   it('"取消" and the dimmed area close the change dialog', async () => {
     const w = roster();
     await rows(w)[0].find('[data-test="device-bind"]').trigger('click');
-    button('change-dialog', '取消').click();
+    button('device-dialog', '取消').click();
     await flushPromises();
-    expect(open('change-dialog')).toBe(false);
+    expect(open('device-dialog')).toBe(false);
     await rows(w)[0].find('[data-test="device-bind"]').trigger('click');
-    dialogOf('change-dialog').click();
+    dialogOf('device-dialog').click();
     await flushPromises();
-    expect(open('change-dialog')).toBe(true);
+    expect(open('device-dialog')).toBe(true);
     document.body.querySelector<HTMLElement>('.van-overlay')!.click();
     await flushPromises();
-    expect(open('change-dialog')).toBe(false);
+    expect(open('device-dialog')).toBe(false);
     expect(sent).toHaveLength(0);
   });
 });

@@ -1,12 +1,25 @@
 import { previewImage } from '@/platform/imagePreview';
 
-const QR_SIZE = 200;
+const WAIT_MS = 5000;
 
-/** Draws a role code as a QR picture (only the text itself) and opens it in the image preview. */
-export async function showQrPicture(text: string): Promise<void> {
-  if (!text) return;
-  const { toDataURL } = await import('qrcode');
-  const scale = Math.max(1, Math.round(globalThis.devicePixelRatio || 1));
-  const url = await toDataURL(text, { width: QR_SIZE * scale, margin: 2 });
-  previewImage({ urls: [url], current: 0 });
+/**
+ * Waits until the QR renderer inside `host` has drawn its picture (it is mounted afresh for each
+ * text), then opens that picture in the image preview as the only image.
+ */
+export function previewDrawnQr(host: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const picture = () => host.querySelector('img')?.getAttribute('src') ?? '';
+    const done = (src: string) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      if (src) previewImage({ urls: [src], current: 0 });
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (picture()) done(picture());
+    });
+    const timer = setTimeout(() => done(''), WAIT_MS);
+    observer.observe(host, { childList: true, subtree: true, attributes: true });
+    if (picture()) done(picture());
+  });
 }

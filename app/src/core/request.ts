@@ -1,4 +1,4 @@
-import { httpRequest, queryString } from '@/platform/http';
+import { httpRequest, NO_REPLY, queryString } from '@/platform/http';
 import { storage, sessionRecord, platformLink } from '@/platform/storage';
 import { showToast } from '@/platform/toast';
 import { nav } from '@/platform/navigation';
@@ -19,7 +19,7 @@ export interface RequestFailure {
   msg: string;
 }
 
-export const NO_REPLY = 10010;
+export { NO_REPLY };
 export const SESSION_EXPIRED = 200019;
 export const SCENARIO_TAB = '/pages/index/scenario';
 const EXPIRY_REDIRECT_MS = 1500;

@@ -1,5 +1,7 @@
 /** The platform's HTTP client: one request, JSON or text body, an app-wide time-out. */
 export const REQUEST_TIMEOUT_MS = 60000;
+/** The code a failure carries when no reply came at all. */
+export const NO_REPLY = 10010;
 
 export interface HttpRequest {
   url: string;

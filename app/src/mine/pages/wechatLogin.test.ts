@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/wechat', () => ({ wechat: { login: vi.fn(), getPhoneNumberCode: vi.fn() } }));
-vi.mock('@/platform/upload', () => ({ uploadAvatar: vi.fn() }));
+vi.mock('@/core/avatar', () => ({ uploadAvatar: vi.fn() }));
 
 import { fakeFetch, flush, type FakeReply, type SentRequest } from '@/core/testing';
 import { nav } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
 import { mountPage, type MountedPage } from '@/platform/testing';
 import { currentToast } from '@/platform/toast';
-import { uploadAvatar } from '@/platform/upload';
+import { uploadAvatar } from '@/core/avatar';
 import { wechat } from '@/platform/wechat';
 import WechatLogin from './wechatLogin.vue';
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '@/core/testing';
-import { storage } from './storage';
-import { hideToast } from './toast';
-import { uploadAvatar } from './upload';
+import { storage } from '@/platform/storage';
+import { hideToast } from '@/platform/toast';
+import { setObjectStorage, type ObjectStorage } from '@/platform/upload';
+import { webObjectStorage } from '@/platform/uploadWeb';
+import { uploadAvatar } from './avatar';
 
 const PLATFORM = 'http://platform.test/platform';
 const UPLOAD_URL = 'http://platform.test/storage/upload/PERMIT_0123456789abcdef0123456789abcdef';
@@ -100,5 +102,19 @@ describe('avatar upload', () => {
     await expect(uploadAvatar(png(), 'a.png')).rejects.toMatchObject({ stage: 'upload', code: 413 });
     await flush();
     expect(sent).toHaveLength(1);
+  });
+
+  it('hands the permit to whichever storage the platform installed', async () => {
+    const sent = server(permitOk);
+    const upload = vi.fn<ObjectStorage['upload']>(async () => ({ url: 'native://stored.png' }));
+    setObjectStorage({ upload });
+    try {
+      const file = png();
+      await expect(uploadAvatar(file, 'a.png')).resolves.toEqual({ url: 'native://stored.png' });
+      expect(upload).toHaveBeenCalledWith(file, { uploadUrl: UPLOAD_URL, url: STORED_URL, maxBytes: 2097152 });
+      expect(sent).toHaveLength(1);
+    } finally {
+      setObjectStorage(webObjectStorage);
+    }
   });
 });

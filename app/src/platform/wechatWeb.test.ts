@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { fakeFetch, flush, type FakeReply, type SentRequest } from '@/core/testing';
-import { cancelSheet, createWebWechat, currentSheet, payRequestOf, PRIVACY_CLIENT_KEY, type PayRequest, type WechatPlatform } from './wechat';
+import { payRequestOf, type PayRequest, type WechatPlatform } from './wechat';
+import { createWebWechat, PRIVACY_CLIENT_KEY } from './wechatWeb';
+import { cancelSheet, currentSheet } from './wechatSheet';
 
 const BASE = 'http://wechat.test/wechat';
 

@@ -1,28 +1,16 @@
-import { PNG } from 'pngjs';
 import { expect, test } from './fixtures';
-import { FAMILY_ID, callsOver, joinByApi, openMerchantRoom, playerPhone, setBackground, shoot, shown, type Family, type PlayerPhone } from './gamer-support';
+import { blankPicture, details, joinByApi, openMerchantRoom, playerPhone, prepare, scanToJoin, shoot, shown, toast, callsOver } from './gamer-support';
 import { countShown, gameCall, shownCount } from './rooms-support';
 import { cancelScan, qrPicture, scanPicture, scanSheet } from './scan';
 import { loginByPhone, newPhone, resetSandbox, routeOf, withSession } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
-const details = (id: string) => `/pages/gamer/scenarioDetails?scenarioId=${id}`;
-const prepare = (family: Family) => `/${family}/gamer/prepareRoom?scenarioId=${FAMILY_ID[family]}`;
-const toast = (phone: PlayerPhone) => phone.page.locator('[data-test="toast"]');
-
-/** A picture with nothing to decode in it. */
-function blankPicture(): Buffer {
-  const png = new PNG({ width: 240, height: 240 });
-  png.data.fill(200);
-  return PNG.sync.write(png);
-}
-
-/** Taps the scan button, picks a picture of `png` in the sheet; answers when the sheet is gone. */
-async function scanToJoin(phone: PlayerPhone, png: Buffer) {
-  await shown(phone.page, 'scan-join').click();
-  await scanPicture(phone.page, png);
-  await expect(scanSheet(phone.page)).toBeHidden();
+/** A well-formed identity card number: 17 digits and their check character. */
+function identityNumber(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
+  return first17 + '10X98765432'[sum % 11];
 }
 
 test.describe('player details page', () => {
@@ -48,6 +36,37 @@ test.describe('player details page', () => {
     await expect(page.locator('[data-test="login-intro"]')).toHaveCount(0);
     await expect(page.locator('[data-test="toast"]')).toBeHidden();
     await shoot(page, 'gamer-details');
+    await context.close();
+  });
+
+  test('an account without real-name certification: closing the form logs out again; passing it shows the button', async ({ browser, baseURL }) => {
+    const { context, page } = await newPhone(browser, baseURL!);
+    await page.goto(`/#${details('10001')}`);
+    const login = async () => {
+      await page.locator('[data-test="login-intro-btn"]').click();
+      const sheet = page.locator('[data-test="login-sheet"]');
+      const tick = sheet.locator('[data-test="agree-tick"]');
+      if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
+      await sheet.locator('[data-test="login-wechat"]').click();
+      await page.locator('[data-test="wechat-user"][data-open-id="oQL_seed_newbie_08"]').click();
+      await expect(page.locator('[data-test="real-name"]')).toBeVisible();
+    };
+    await login();
+    await page.locator('[data-test="real-name-close"]').click();
+    await expect(page.locator('[data-test="real-name"]')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tokenInfo'))).toBeNull();
+    await expect(page.locator('[data-test="login-intro"]')).toBeVisible();
+    await expect(shown(page, 'scan-join')).toHaveCount(0);
+
+    await login();
+    const form = page.locator('[data-test="real-name"]');
+    await form.locator('[data-test="real-name-name"]').fill('王新人');
+    await form.locator('[data-test="real-name-id"]').fill(identityNumber('11010519900307002'));
+    await form.locator('[data-test="agree-tick"]').click();
+    await form.locator('[data-test="real-name-submit"]').click();
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await expect(shown(page, 'scan-join')).toHaveText('扫一扫加入房间');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').role)).toBe('gamer');
     await context.close();
   });
 
@@ -95,6 +114,7 @@ test.describe('player details page', () => {
     await phone.context.close();
   });
 });
+
 
 test.describe('joining by scan and waiting in the prepare room', () => {
   test('two players join by role code; the merchant starts; both pages become the underway room', async ({ browser, baseURL, request }) => {
@@ -207,77 +227,3 @@ test.describe('joining by scan and waiting in the prepare room', () => {
   });
 });
 
-test.describe('prepare room polls and pages', () => {
-  test('both polls once a second; stopped while another page is on top or the app is in the background; again on show', async ({ browser, baseURL, request }) => {
-    const room = await openMerchantRoom(request, 'pendrake');
-    const phone = await playerPhone(browser, baseURL!, request, '13800000003', details('10003'));
-    await joinByApi(request, room, phone.session, 0);
-    await phone.page.goto(`/#${prepare('pendrake')}`);
-    await expect(shown(phone.page, 'roster-count')).toHaveText(/^1\//);
-
-    const [roles, game] = await callsOver(phone, ['GeRoleState', 'GetGameState'], 4000);
-    expect(roles).toBeGreaterThanOrEqual(3);
-    expect(roles).toBeLessThanOrEqual(5);
-    expect(game).toBeGreaterThanOrEqual(3);
-    expect(game).toBeLessThanOrEqual(5);
-
-    // The operation guide pushed on top: the polls stop, the guide shows its steps.
-    await shown(phone.page, 'guide-more').click();
-    await expect.poll(() => routeOf(phone.page)).toBe('/pages/index/courseStep');
-    const steps = shown(phone.page, 'guide-step');
-    await expect(steps).not.toHaveCount(0);
-    const n = await steps.count();
-    await expect(shown(phone.page, 'step-num')).toHaveText(Array.from({ length: n }, (_, i) => String(i + 1)));
-    await expect(shown(phone.page, 'step-pic')).toHaveCount(n - 1);
-    await shoot(phone.page, 'gamer-course-step');
-    expect(await callsOver(phone, ['GeRoleState', 'GetGameState'], 3000)).toEqual([0, 0]);
-
-    // Back: room info and guide again, and the polls again.
-    const infoBefore = phone.count('GetRoomInfo');
-    await phone.page.goBack();
-    await expect.poll(() => routeOf(phone.page)).toBe(prepare('pendrake'));
-    await expect.poll(() => phone.count('GetRoomInfo')).toBe(infoBefore + 1);
-    const [rolesAgain] = await callsOver(phone, ['GeRoleState'], 3000);
-    expect(rolesAgain).toBeGreaterThanOrEqual(2);
-    expect(rolesAgain).toBeLessThanOrEqual(4);
-
-    // The app in the background: nothing; in front again: everything anew.
-    await setBackground(phone.page, true);
-    expect(await callsOver(phone, ['GeRoleState', 'GetGameState'], 3000)).toEqual([0, 0]);
-    const guideBefore = phone.count('GetInstructions');
-    await setBackground(phone.page, false);
-    await expect.poll(() => phone.count('GetInstructions')).toBe(guideBefore + 1);
-    const [, gameAgain] = await callsOver(phone, ['GeRoleState', 'GetGameState'], 3000);
-    expect(gameAgain).toBeGreaterThanOrEqual(2);
-    expect(gameAgain).toBeLessThanOrEqual(4);
-    await phone.context.close();
-  });
-
-  for (const family of ['orvelle', 'pendrake', 'solvary', 'quintara'] as const) {
-    test(`${family}: the prepare room with card, guide and roster`, async ({ browser, baseURL, request }) => {
-      const room = await openMerchantRoom(request, family);
-      await request.post('/__sandbox/device', { data: { DeviceId: 'VR-1001', ConnectionStat: 1, BatteryValue: 76 } });
-      if (family !== 'quintara') {
-        const bound = await (
-          await request.post(`/game/${FAMILY_ID[family]}/BindDeviceToRole`, {
-            headers: { Authorization: `Bearer ${room.merchant.token}` },
-            data: { DeviceId: 'VR-1001', RoleId: room.roles[0].RoleId },
-          })
-        ).json();
-        expect(bound.Error, String(bound.Message)).toBe(0);
-      }
-      const phone = await playerPhone(browser, baseURL!, request, '13800000003', details(FAMILY_ID[family]));
-      await joinByApi(request, room, phone.session, 0);
-      await phone.page.goto(`/#${prepare(family)}`);
-      await expect(shown(phone.page, 'header-title')).toHaveText('游戏准备中');
-      await expect(shown(phone.page, 'roster-count')).toHaveText(`1/${room.roles.length}`);
-      await expect(shown(phone.page, 'em-top-title')).not.toBeEmpty();
-      await expect(shown(phone.page, 'vr-status')).toHaveCount(family === 'quintara' ? 0 : room.roles.length);
-      if (family !== 'quintara') {
-        await expect(shown(phone.page, 'status-pic').first()).toHaveAttribute('src', /joint_status_one\.png$/);
-      }
-      await shoot(phone.page, `gamer-prepare-${family}`);
-      await phone.context.close();
-    });
-  }
-});

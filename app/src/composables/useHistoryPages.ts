@@ -1,0 +1,36 @@
+import { ref } from 'vue';
+import { callEndpoint } from '@/core/endpoints';
+import type { HistoryRecord } from '@/core/wire';
+import { showToast } from '@/platform/toast';
+
+export const PAGE_SIZE = 20;
+
+/** The store's openings, a page of 20 at a time; a shorter page is the last. */
+export function useHistoryPages() {
+  const pageIndex = ref(0);
+  const pageSize = PAGE_SIZE;
+  const recordList = ref<HistoryRecord[]>([]);
+  const noMore = ref(false);
+
+  /** Asks for the next page; resolves false when it was refused or not answered. */
+  async function loadMore(): Promise<boolean> {
+    if (noMore.value) return true;
+    pageIndex.value += 1;
+    let res;
+    try {
+      res = await callEndpoint('GetMysteryHistory', { PageIndex: pageIndex.value, Count: pageSize });
+    } catch {
+      return false;
+    }
+    if (res?.Error !== 0) {
+      showToast({ title: res?.Message || '报错了', icon: 'none' });
+      return false;
+    }
+    const page = Array.isArray(res.HttpRecordData) ? res.HttpRecordData.filter((r): r is HistoryRecord => typeof r === 'object' && r !== null) : [];
+    recordList.value = [...recordList.value, ...page];
+    if (page.length < pageSize) noMore.value = true;
+    return true;
+  }
+
+  return { pageIndex, pageSize, recordList, noMore, loadMore };
+}

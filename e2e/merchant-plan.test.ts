@@ -1,0 +1,58 @@
+import { expect, test } from './fixtures';
+import {
+  FAMILIES,
+  FAMILY_ID,
+  countCalls,
+  createRoomFromDetails,
+  detailsRoute,
+  joinRole,
+  merchantPhone,
+  onTop,
+  planRoute,
+  snap,
+} from './merchant-support';
+import { gameCall } from './rooms-support';
+import { resetSandbox, routeOf } from './support';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+for (const family of FAMILIES) {
+  test(`${family}: details → create a room → plan room with card, price and a roster polled every second; a player appears; the continue path`, async ({ browser, baseURL, request }) => {
+    const { context, page, session } = await merchantPhone(browser, baseURL!, request, detailsRoute(family));
+    await expect(page.locator('[data-test="create-room"]')).toHaveText('创建房间');
+    await createRoomFromDetails(page, family);
+    const top = onTop(page);
+
+    const price = Number((await (await request.get(`/platform/GetDramaPrice?data=${encodeURIComponent(JSON.stringify({ DrameID: FAMILY_ID[family] }))}`, { headers: { Authorization: `Bearer ${session.token}` } })).json()).Price);
+    await expect(top.locator('[data-test="pay"]')).toHaveText(`支付 ￥${(price / 100).toFixed(2)}`);
+    await expect(top.locator('[data-test="em-top-title"]')).not.toBeEmpty();
+    const roleCount = ((await gameCall(request, family, session, 'GeRoleState')).RoleStatus as unknown[]).length;
+    await expect(top.locator('[data-test="role-row"]')).toHaveCount(roleCount);
+    await expect(top.locator('[data-test="roles-count"]')).toHaveText(`0/${roleCount}`);
+    // Headset columns in every family but quintara.
+    await expect(top.locator('[data-test="device-bind"]')).toHaveCount(family === 'quintara' ? 0 : roleCount);
+
+    // About one poll a second.
+    const polls = countCalls(page, 'GeRoleState');
+    await page.waitForTimeout(3200);
+    expect(polls()).toBeGreaterThanOrEqual(2);
+    expect(polls()).toBeLessThanOrEqual(4);
+
+    await joinRole(request, family, session, '13800000002', 1);
+    const row = top.locator('[data-test="role-row"]').nth(1);
+    await expect(row.locator('[data-test="player-name"]')).toHaveText('阿青');
+    await expect(row.locator('[data-test="player-avatar"]')).toHaveAttribute('src', /^http.+/);
+    await expect(row.locator('[data-test="player-avatar"]')).not.toHaveAttribute('src', /default_user_logo/);
+    await expect(top.locator('[data-test="roles-count"]')).toHaveText(`1/${roleCount}`);
+    await snap(page, `merchant-plan-${family}`);
+
+    // Back: the details page offers "继续游戏", which opens the same plan room.
+    await top.locator('[data-test="header-back"]').click();
+    await expect.poll(() => routeOf(page)).toBe(detailsRoute(family));
+    await expect(top.locator('[data-test="continue-game"]')).toHaveText('继续游戏');
+    await top.locator('[data-test="continue-game"]').click();
+    await expect.poll(() => routeOf(page)).toBe(planRoute(family));
+    await expect(top.locator('[data-test="role-row"]').nth(1).locator('[data-test="player-name"]')).toHaveText('阿青');
+    await context.close();
+  });
+}
