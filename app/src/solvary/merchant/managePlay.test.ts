@@ -35,6 +35,7 @@ const roles = {
     role(3, '工程师', null),
     role(4, '医官', { DeviceId: 'VR-1004', ConnectionStat: 1 }, 1),
     role(5, '通讯员', { DeviceId: 'VR-1005', ConnectionStat: 2 }),
+    role(6, '机械师', {}),
   ],
 };
 
@@ -149,12 +150,12 @@ describe('video management', () => {
     await openPicker(wrapper);
     expect(exposed(wrapper).isShowSelectRoleDialog).toBe(true);
     expect(wrapper.find('[data-test="role-picker"]').text()).toContain('请选择玩家');
-    expect(pickerRoles(wrapper).map((r) => r.find('.manage-play__offline').exists())).toEqual([false, true, true, false, false]);
+    expect(pickerRoles(wrapper).map((r) => r.find('.manage-play__offline').exists())).toEqual([false, true, true, false, false, true]);
     expect(pickerRoles(wrapper)[3].find('[data-test="role-playing"]').exists()).toBe(true);
     await wrapper.find('[data-test="picker-confirm"]').trigger('click');
     expect(toast()).toBe('请选择至少一名角色播放');
-    for (const i of [4, 1, 2, 3, 0]) await pickerRoles(wrapper)[i].trigger('click');
-    expect(pickerRoles(wrapper).map((r) => r.classes('tool-tile--checked'))).toEqual([true, false, false, false, true]);
+    for (const i of [4, 1, 2, 3, 5, 0]) await pickerRoles(wrapper)[i].trigger('click');
+    expect(pickerRoles(wrapper).map((r) => r.classes('tool-tile--checked'))).toEqual([true, false, false, false, true, false]);
     expect(pickerRoles(wrapper)[0].find('[data-test="role-check"]').exists()).toBe(true);
     await wrapper.find('[data-test="picker-confirm"]').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
