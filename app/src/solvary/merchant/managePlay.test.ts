@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { fakeGameServer, type ScriptedAnswer } from '@/core/gameTesting';
+import { gameServer, type Replies } from '@/composables/gameTesting';
 import { mountPage } from '@/platform/testing';
 import { currentToast } from '@/platform/toast';
 import ManagePlay from './managePlay.vue';
 
-const GAME = 'http://sandbox.test/game/10001';
 const chapters = {
   Error: 0,
   Content: [
@@ -39,8 +38,8 @@ const roles = {
   ],
 };
 
-let answers: Record<string, ScriptedAnswer>;
-let server: ReturnType<typeof fakeGameServer>;
+let answers: Replies;
+let server: ReturnType<typeof gameServer>;
 
 beforeEach(() => {
   localStorage.clear();
@@ -54,7 +53,7 @@ beforeEach(() => {
     PlayVideoFreedom: { body: { Error: 0, Succeed: 1 } },
     StopVideo: { body: { Error: 0, Succeed: 1 } },
   };
-  server = fakeGameServer(GAME, answers);
+  server = gameServer(answers);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -136,7 +135,7 @@ describe('video management', () => {
     const { wrapper } = await shown();
     await acts(wrapper)[1].find('[data-test="play-act-button"]').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.calls('PlayVideoOrder').map((r) => server.dataOf(r))).toEqual([{ PlayVideoID: 102 }]);
+    expect(server.calls('PlayVideoOrder').map((r) => JSON.parse(r.query.data))).toEqual([{ PlayVideoID: 102 }]);
     expect(toast()).toBe('播放成功');
     expect(openPanels(wrapper)).toEqual([]);
     answers.PlayVideoOrder = { body: { Error: 200001, Message: '' } };
@@ -159,7 +158,7 @@ describe('video management', () => {
     expect(pickerRoles(wrapper)[0].find('[data-test="role-check"]').exists()).toBe(true);
     await wrapper.find('[data-test="picker-confirm"]').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.calls('PlayVideoFreedom').map((r) => server.dataOf(r))).toEqual([{ PlayVideoID: 2, RoleNum: [1, 5] }]);
+    expect(server.calls('PlayVideoFreedom').map((r) => JSON.parse(r.query.data))).toEqual([{ PlayVideoID: 2, RoleNum: [1, 5] }]);
     expect(toast()).toBe('播放成功');
     expect(exposed(wrapper).isShowSelectRoleDialog).toBe(false);
     expect(exposed(wrapper).selectVideo).toBeNull();
@@ -170,7 +169,7 @@ describe('video management', () => {
     ['another Error closes it', { body: { Error: 200001, Message: '没有找到该视频' } }, '没有找到该视频', false],
     ['an HTTP failure closes it', { status: 500 }, '服务器端出错', false],
   ])('free play: %s', async (_label, reply, message, stays) => {
-    answers.PlayVideoFreedom = reply as ScriptedAnswer;
+    answers.PlayVideoFreedom = reply as Replies[string];
     const { wrapper } = await shown();
     await openPicker(wrapper);
     await pickerRoles(wrapper)[0].trigger('click');
@@ -204,7 +203,7 @@ describe('video management', () => {
     const { wrapper } = await shown();
     await wrapper.find('[data-test="play-progress"]').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.calls('StopVideo').map((r) => server.dataOf(r))).toEqual([{ TaskFlags: 't9' }]);
+    expect(server.calls('StopVideo').map((r) => JSON.parse(r.query.data))).toEqual([{ TaskFlags: 't9' }]);
     expect(toast()).toBe('成功停止播放');
     currentToast.value = null;
     answers.StopVideo = { body: { Error: 200001, Succeed: 0, Message: '播放任务不存在或已结束' } };
