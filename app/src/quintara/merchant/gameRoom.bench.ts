@@ -13,7 +13,7 @@ describe('quintara game room, 8 roles × 40 clues', () => {
   let page: MountedPage | null = null;
   let observer: MutationObserver;
   let changed = 0;
-  let runs = 0;
+  const times: number[] = [];
 
   // Opened on the first run: three ticks, and every poll has answered and the page is drawn.
   async function opened() {
@@ -37,10 +37,16 @@ describe('quintara game room, 8 roles × 40 clues', () => {
     'one tick of every poll, answers unchanged',
     async () => {
       await opened();
+      const t0 = performance.now();
       await ticks(1);
+      times.push(performance.now() - t0);
       changed += observer.takeRecords().length;
-      // vitest bench drops a failing run without a word: the count is printed here and asserted in gameRoom.test.ts.
-      if (++runs % 100 === 0) console.info(`DOM changes over ${runs} unchanged ticks: ${changed}`);
+      // vitest bench drops a failing run without a word (and its table has no median): both are printed here;
+      // the DOM budget is also asserted in gameRoom.test.ts.
+      if (times.length % 100 === 0) {
+        const sorted = [...times].sort((a, b) => a - b);
+        console.info(`over ${times.length} unchanged ticks: median ${sorted[sorted.length >> 1].toFixed(2)} ms scripting, DOM changes ${changed}`);
+      }
     },
     { iterations: 200, time: 0, warmupIterations: 5 },
   );
