@@ -2,6 +2,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { expect, test } from './fixtures';
 import { cancelScan, decodePng, headsetQrPicture, qrPicture, readQrOnScreen, scanManual, scanPicture, scanSheet } from './scan';
 import { startScan } from './platform-support';
+import { openRoom, startGame } from './rooms-support';
 import { newPhone, resetSandbox } from './support';
 
 /** A large photo-like picture: the code small and turned on a grey, mottled ground. */
@@ -48,12 +49,16 @@ test.describe('scan sheet', () => {
     await context.close();
   });
 
-  test('manual input and cancel', async ({ browser, baseURL }) => {
+  test('a file that is no picture, manual input and cancel', async ({ browser, baseURL }) => {
     const { context, page } = await newPhone(browser, baseURL!);
     await page.goto('/');
     await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
 
     const typed = await startScan(page);
+    // A file that is no picture at all: the same message as a picture without a code.
+    await scanSheet(page).locator('[data-test="scan-album-input"]').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await expect(scanSheet(page).locator('[data-test="scan-message"]')).toHaveText('未识别到二维码');
+    expect(await typed.outcome()).toBe('open');
     await scanManual(page, 'A&B#C=D 测试');
     await expect.poll(typed.outcome).toEqual({ text: 'A&B#C=D 测试' });
 
@@ -74,5 +79,28 @@ test.describe('scan sheet', () => {
     expect(await readQrOnScreen(page, page.locator('#qr'))).toBe('https://quellora.test/j?r=1&s=测试');
     expect(await readQrOnScreen(page, page.locator('#none'))).toBeNull();
     await context.close();
+  });
+
+  test('over a polling page: its polls stop while the sheet is open and start again when it closes', async ({ browser, baseURL, request }) => {
+    const game = await startGame(request, 'orvelle', 1);
+    const merchant = await openRoom(browser, baseURL!, game, 'merchant');
+    const page = merchant.page;
+    let polls = 0;
+    page.on('request', (r) => {
+      if (/\/game\/\d+\//.test(r.url())) polls++;
+    });
+    await expect.poll(() => polls, { timeout: 10_000 }).toBeGreaterThan(2);
+
+    await page.locator('[data-test="role-block"]').first().locator('[data-test="device-bind"]').click();
+    await expect(scanSheet(page)).toBeVisible();
+    // What was already on its way may still go out; after that, nothing for three seconds.
+    await page.waitForTimeout(1200);
+    const covered = polls;
+    await page.waitForTimeout(3000);
+    expect(polls).toBe(covered);
+
+    await cancelScan(page);
+    await expect.poll(() => polls, { timeout: 5000 }).toBeGreaterThan(covered + 1);
+    await merchant.context.close();
   });
 });

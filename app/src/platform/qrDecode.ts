@@ -29,24 +29,29 @@ export function decodeSize(width: number, height: number, max = MAX_DECODE_SIDE)
 
 type Drawable = CanvasImageSource & { width: number; height: number };
 
-async function loadPicture(file: Blob): Promise<{ image: Drawable; done: () => void }> {
-  if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(file);
-    return { image: bitmap, done: () => bitmap.close() };
-  }
+function loadImage(file: Blob): Promise<{ image: Drawable; done: () => void }> {
   const url = URL.createObjectURL(file);
   const img = new Image();
-  try {
-    await new Promise<void>((resolve, reject) => {
-      img.onload = () => resolve();
-      img.onerror = () => reject(new Error('not a picture'));
-      img.src = url;
-    });
-  } catch (e) {
-    URL.revokeObjectURL(url);
-    throw e;
+  return new Promise((resolve, reject) => {
+    img.onload = () => resolve({ image: Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight }), done: () => URL.revokeObjectURL(url) });
+    img.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(new Error('not a picture'));
+    };
+    img.src = url;
+  });
+}
+
+async function loadPicture(file: Blob): Promise<{ image: Drawable; done: () => void }> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      const bitmap = await createImageBitmap(file);
+      return { image: bitmap, done: () => bitmap.close() };
+    } catch {
+      // Some formats (a phone camera's own) only the image element can read.
+    }
   }
-  return { image: Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight }), done: () => URL.revokeObjectURL(url) };
+  return loadImage(file);
 }
 
 /** Pixels of a drawable, drawn at most `max` on its longest side. */
