@@ -28,7 +28,7 @@ test('video management: free play on chosen roles, an act in order, progress wit
   }
   // An offline role cannot be chosen.
   await pickerRole('韩铁').click();
-  await expect(pickerRole('韩铁')).not.toHaveClass(/manage-play__role--checked/);
+  await expect(pickerRole('韩铁')).not.toHaveClass(/tool-tile--checked/);
   await pickerRole('陆星河').click();
   await pickerRole('苏念').click();
   await page.screenshot({ path: 'e2e/results/manage-play-picker.png', animations: 'disabled' });
@@ -37,7 +37,7 @@ test('video management: free play on chosen roles, an act in order, progress wit
   await picker.locator('[data-test="picker-confirm"]').click();
   await expect(toast).toContainText('苏念');
   await expect(picker).toBeVisible();
-  await expect(pickerRole('陆星河')).toHaveClass(/manage-play__role--checked/);
+  await expect(pickerRole('陆星河')).toHaveClass(/tool-tile--checked/);
   await pickerRole('苏念').click();
   await picker.locator('[data-test="picker-confirm"]').click();
   await expect(toast).toHaveText('播放成功');

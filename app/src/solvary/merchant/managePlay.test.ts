@@ -154,7 +154,7 @@ describe('video management', () => {
     await wrapper.find('[data-test="picker-confirm"]').trigger('click');
     expect(toast()).toBe('请选择至少一名角色播放');
     for (const i of [4, 1, 2, 3, 0]) await pickerRoles(wrapper)[i].trigger('click');
-    expect(pickerRoles(wrapper).map((r) => r.classes('manage-play__role--checked'))).toEqual([true, false, false, false, true]);
+    expect(pickerRoles(wrapper).map((r) => r.classes('tool-tile--checked'))).toEqual([true, false, false, false, true]);
     expect(pickerRoles(wrapper)[0].find('[data-test="role-check"]').exists()).toBe(true);
     await wrapper.find('[data-test="picker-confirm"]').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
@@ -177,7 +177,7 @@ describe('video management', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(toast()).toBe(message);
     expect(exposed(wrapper).isShowSelectRoleDialog).toBe(stays);
-    if (stays) expect(pickerRoles(wrapper)[0].classes()).toContain('manage-play__role--checked');
+    if (stays) expect(pickerRoles(wrapper)[0].classes()).toContain('tool-tile--checked');
   });
 
   it('"取消" clears the choice; a failed roster keeps the picker hidden; a tap outside does nothing', async () => {
@@ -189,7 +189,7 @@ describe('video management', () => {
     await wrapper.find('[data-test="picker-cancel"]').trigger('click');
     expect(exposed(wrapper).isShowSelectRoleDialog).toBe(false);
     await openPicker(wrapper);
-    expect(pickerRoles(wrapper)[0].classes()).not.toContain('manage-play__role--checked');
+    expect(pickerRoles(wrapper)[0].classes()).not.toContain('tool-tile--checked');
     await wrapper.find('[data-test="picker-cancel"]').trigger('click');
     answers.GeRoleState = { body: { Error: 200104, Message: '' } };
     await openPicker(wrapper);
