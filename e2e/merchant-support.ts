@@ -74,3 +74,52 @@ export const shown = (page: Page, test: string) => page.locator(`[data-test="${t
 
 /** The page on top of the stack (pages below stay alive, hidden). */
 export const onTop = (page: Page) => page.locator('section.page-frame:visible');
+
+/** A left swipe over a row, with touch events as a finger makes them. */
+export async function swipeLeft(locator: import('@playwright/test').Locator): Promise<void> {
+  await locator.evaluate(async (el) => {
+    const r = el.getBoundingClientRect();
+    const y = r.top + r.height / 2;
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
+    const send = (type: string, x: number, down: boolean) => {
+      const t = touch(x);
+      el.dispatchEvent(new TouchEvent(type, { touches: down ? [t] : [], targetTouches: down ? [t] : [], changedTouches: [t], bubbles: true, cancelable: true }));
+    };
+    const start = r.right - 30;
+    send('touchstart', start, true);
+    for (let dx = 10; dx <= 160; dx += 10) {
+      send('touchmove', start - dx, true);
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+    send('touchend', start - 160, false);
+  });
+}
+
+/** A merchant's open room, made through the game server, with players taking the first roles. */
+export async function openRoomFor(request: APIRequestContext, family: Family, merchantPhoneNumber: string, playerPhones: string[] = []) {
+  const merchant = (await loginByPhone(request, merchantPhoneNumber)) as Session;
+  expect((await gameCall(request, family, merchant, 'CreateRoom')).Error).toBe(0);
+  const players: Session[] = [];
+  for (const [i, phone] of playerPhones.entries()) players.push(await joinRole(request, family, merchant, phone, i));
+  const roles = (await gameCall(request, family, merchant, 'GeRoleState')).RoleStatus as Array<{ RoleId: number; Key: string; IdentityName: string; Nickname: string }>;
+  return { merchant, players, roles };
+}
+
+/** Opens a phone with a given session on a route, the platform server already known. */
+export async function phoneWith(browser: Browser, baseURL: string, session: Session, route: string) {
+  const { context, page } = await newPhone(browser, baseURL);
+  await withSession(page, session);
+  await page.addInitScript((link) => {
+    if (!localStorage.getItem('link')) localStorage.setItem('link', JSON.stringify(link));
+  }, `${baseURL}/platform`);
+  await page.goto(`/#${route}`);
+  return { context, page };
+}
+
+/** Pays the WeChat sheet that the app opened, or cancels it. */
+export async function answerPaySheet(page: Page, pay: boolean): Promise<void> {
+  const sheet = page.locator('[data-test="wechat-sheet"]');
+  await expect(sheet.locator('[data-test="wechat-amount"]')).toBeVisible();
+  await sheet.locator(pay ? '[data-test="wechat-pay-confirm"]' : '[data-test="wechat-cancel"]').click();
+  await expect(sheet).toBeHidden();
+}

@@ -1,0 +1,92 @@
+import { expect, test } from './fixtures';
+import { answerPaySheet, balanceOf, countCalls, merchantPhone, onTop, snap } from './merchant-support';
+import { resetSandbox } from './support';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+test('balance page: balance and top-ups; a paid top-up shows the new balance and record at once', async ({ browser, baseURL, request }) => {
+  const { context, page, session } = await merchantPhone(browser, baseURL!, request, '/mine/pages/balance');
+  const top = onTop(page);
+  await expect(top.locator('[data-test="balance-amount"]')).toHaveText('￥5000.00');
+  const records = top.locator('[data-test="recharge-record"] .balance__record-amount');
+  await expect(records).toHaveText(['+ ￥0.01', '+ ￥500.00', '+ ￥2000.00']);
+  await expect(top.locator('[data-test="recharge-record"]').first()).toContainText(/^\d{4}-\d\d-\d\d \d\d:\d\d/);
+  await snap(page, 'merchant-balance');
+
+  await top.locator('[data-test="balance-recharge"]').click();
+  await top.locator('[data-test="recharge-amount"]', { hasText: '0.01元' }).click();
+  await top.locator('[data-test="recharge-confirm"]').click();
+  await answerPaySheet(page, true);
+  await expect(top.locator('[data-test="balance-amount"]')).toHaveText('￥5000.01');
+  await expect(records).toHaveCount(4);
+  await expect(records.first()).toHaveText('+ ￥0.01');
+  expect(await balanceOf(request, session)).toBe(500001);
+  await context.close();
+});
+
+test('account page: store, account and balance; a popup top-up shows the new balance', async ({ browser, baseURL, request }) => {
+  const { context, page, session } = await merchantPhone(browser, baseURL!, request, '/pages/index/balance', '13800000009');
+  const top = onTop(page);
+  await expect(top.locator('[data-test="account-name"]')).toHaveText('转角剧本馆');
+  await expect(top.locator('[data-test="account-id"]')).toHaveText('ID：13800000009');
+  await expect(top.locator('[data-test="account-money"]')).toHaveText('￥1.00');
+  await top.locator('[data-test="account-recharge"]').click();
+  await expect(top.locator('[data-test="amount"]')).toHaveText(['100元', '500元', '1000元']);
+  await top.locator('[data-test="amount"]', { hasText: '500元' }).click();
+  await answerPaySheet(page, true);
+  await expect(top.locator('[data-test="amount-popup"]')).toBeHidden();
+  await expect(top.locator('[data-test="account-money"]')).toHaveText('￥501.00');
+  expect(await balanceOf(request, session)).toBe(50100);
+  await snap(page, 'merchant-account');
+  await context.close();
+});
+
+test('consumption records page through the seed merchant’s 46 openings on scrolling: 20, 40, 46, then asks no more; the running one is marked', async ({ browser, baseURL, request }) => {
+  const { context, page } = await merchantPhone(browser, baseURL!, request, '/pages/index/record');
+  const top = onTop(page);
+  const rows = top.locator('[data-test="record-row"]');
+  await expect(rows).toHaveCount(20);
+  // From here on: the pages asked after the first.
+  const asks = countCalls(page, 'GetMysteryHistory');
+  await expect(rows.first().locator('[data-test="record-running"]')).toHaveText('进行中');
+  await expect(rows.first().locator('[data-test="record-duration"]')).toHaveText('无');
+  await expect(rows.nth(1).locator('[data-test="record-duration"]')).toHaveText(/^\d+分钟$/);
+  await expect(top.locator('[data-test="record-running"]')).toHaveCount(1);
+  await snap(page, 'merchant-consumption-records');
+
+  const toEnd = async () => {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 5000);
+  };
+  await toEnd();
+  await expect(rows).toHaveCount(40);
+  await toEnd();
+  await expect(rows).toHaveCount(46);
+  await expect(top.getByText('没有更多了')).toBeVisible();
+  await toEnd();
+  await page.waitForTimeout(800);
+  await toEnd();
+  await page.waitForTimeout(800);
+  expect(asks()).toBe(2);
+  await expect(rows).toHaveCount(46);
+  await context.close();
+});
+
+test('opening records page: the first 20 cards, the running one "进行中" without an end, nothing more asked', async ({ browser, baseURL, request }) => {
+  const { context, page } = await merchantPhone(browser, baseURL!, request, '/mine/pages/openRecord');
+  const top = onTop(page);
+  const cards = top.locator('[data-test="record-card"]');
+  await expect(cards).toHaveCount(20);
+  const asks = countCalls(page, 'GetMysteryHistory');
+  await expect(cards.first().locator('[data-test="record-state"]')).toHaveText('进行中');
+  await expect(cards.first().locator('[data-test="record-end"]')).toHaveText('结束时间：--');
+  await expect(cards.nth(1).locator('[data-test="record-state"]')).toHaveText(/^\d+小时\d+分钟$/);
+  await expect(cards.nth(1).locator('[data-test="record-price"]')).toHaveText(/^￥\d+\.\d\d$/);
+  await snap(page, 'merchant-open-records');
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 8000);
+  await page.waitForTimeout(1000);
+  expect(asks()).toBe(0);
+  await expect(cards).toHaveCount(20);
+  await context.close();
+});
