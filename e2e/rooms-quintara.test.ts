@@ -101,6 +101,7 @@ test.describe('quintara game room and underway rooms', () => {
     await expect(merchant.page.getByText('切换成功')).toBeVisible();
     for (const p of all) await expect(footerLine(p.page)).toHaveText('第二章 镜中人', { timeout: 2000 });
     await expect(merchant.page.locator('[data-test="payout"]')).toBeVisible();
+    await shoot(merchant.page, 'quintara-game-room-chapter-two');
 
     // The team chapter: the icon and the poll on every phone.
     expect((await game.next()).Succeed).toBe(1);
@@ -121,6 +122,7 @@ test.describe('quintara game room and underway rooms', () => {
     await shoot(players[1].page, 'quintara-underway-teams');
     await shoot(merchant.page, 'quintara-game-room-teams');
     for (const p of all) await p.page.locator('[data-test="team-close"]').click();
+    await shoot(merchant.page, 'quintara-game-room-footer');
 
     // The next chapter has no teams: the icon goes.
     expect((await game.next()).Succeed).toBe(1);
