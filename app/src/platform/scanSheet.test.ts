@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { decodePicture } from './qrDecode';
 import { cancelScan, currentScan, openScanSheet } from './scanSheet';
 import { onHide, onShow, PageStackView, registerRoutes, resetNavigation, startNavigation } from './navigation';
+import { setAppForeground, startAppLifecycle, stopAppLifecycle } from './lifecycle';
 
 vi.mock('./qrDecode', async (original) => ({ ...(await original<typeof import('./qrDecode')>()), decodePicture: vi.fn() }));
 const decode = vi.mocked(decodePicture);
@@ -146,6 +147,26 @@ describe('scan sheet camera', () => {
     expect(stop).not.toHaveBeenCalled();
     await click('scan-cancel');
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('the camera is let go while the app is in the background and taken again on its return', async () => {
+    const { stop, getUserMedia, grant } = camera('stream');
+    startAppLifecycle();
+    try {
+      await open();
+      await grant();
+      setAppForeground(false);
+      expect(stop).toHaveBeenCalledTimes(1);
+      setAppForeground(true);
+      await flushPromises();
+      expect(getUserMedia).toHaveBeenCalledTimes(2);
+      await grant();
+      expect($('scan-camera')).not.toBeNull();
+      await click('scan-cancel');
+      expect(stop).toHaveBeenCalledTimes(2);
+    } finally {
+      stopAppLifecycle();
+    }
   });
 
   it('a camera that starts after the sheet closed is let go at once', async () => {
