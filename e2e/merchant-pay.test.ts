@@ -85,6 +85,7 @@ test('a player removed by the swipe action and its confirmation; the role is fre
   await row.locator('[data-test="role-remove"]').click();
   const dialog = top.locator('[data-test="remove-dialog"]');
   await expect(dialog).toContainText('确认把13800000002移除此房间吗？');
+  await snap(page, 'merchant-remove-dialog');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('踢出成功')).toBeVisible();
   await expect(dialog).toBeHidden();

@@ -12,7 +12,7 @@ import {
   snap,
 } from './merchant-support';
 import { gameCall } from './rooms-support';
-import { resetSandbox, routeOf } from './support';
+import { newPhone, resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -56,3 +56,22 @@ for (const family of FAMILIES) {
     await context.close();
   });
 }
+
+test('details without a login: the login sheet; a WeChat login from it shows "创建房间" at once', async ({ browser, baseURL }) => {
+  const { context, page } = await newPhone(browser, baseURL!);
+  await page.goto(`/#${detailsRoute('quintara')}`);
+  const top = onTop(page);
+  await expect(top.locator('[data-test="em-top-title"]')).toHaveText('镜城谜案');
+  await expect(top.locator('[data-test="intro-text"]')).not.toContainText('\\u');
+  await expect(top.locator('[data-test="create-room"]')).toHaveCount(0);
+  await page.locator('[data-test="login-intro-btn"]').click();
+  const sheet = page.locator('[data-test="login-sheet"]');
+  await sheet.locator('[data-test="agree-tick"]').click();
+  await sheet.locator('[data-test="login-wechat"]').click();
+  await page.locator('[data-test="wechat-user"][data-open-id="oQL_seed_merchant_01"]').click();
+  await expect(top.locator('[data-test="create-room"]')).toHaveText('创建房间');
+  await expect(page.locator('[data-test="login-intro"]')).toHaveCount(0);
+  await snap(page, 'merchant-details');
+  await createRoomFromDetails(page, 'quintara');
+  await context.close();
+});
