@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { fakeGameServer, type ScriptedAnswer } from '@/core/gameTesting';
+import { gameServer, type Replies } from '@/composables/gameTesting';
 import type { SentRequest } from '@/core/testing';
 import { mountPage } from '@/platform/testing';
 import { currentToast } from '@/platform/toast';
 import ScheduleManagement from './scheduleManagement.vue';
 
-const GAME = 'http://sandbox.test/game/10003';
 const chapterInfo = {
   Error: 0,
   Info: [
@@ -38,8 +37,8 @@ const battle = (round: number, haveNewRound: boolean) => ({
   Loser: team('http://c/blue.png', 90, 1, ['玄武']),
 });
 
-let answers: Record<string, ScriptedAnswer>;
-let server: ReturnType<typeof fakeGameServer>;
+let answers: Replies;
+let server: ReturnType<typeof gameServer>;
 
 beforeEach(() => {
   localStorage.clear();
@@ -50,7 +49,7 @@ beforeEach(() => {
     GetChapterProgress: progress(11),
     NextChapter: { body: { Error: 0, Succeed: 1 } },
   };
-  server = fakeGameServer(GAME, answers);
+  server = gameServer(answers);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -106,8 +105,8 @@ describe('schedule page', () => {
     ['a battle offering a new round', progress(12, battle(1, true)), ['粮草争夺'], []],
     ['a battle whose rounds are over', progress(12, battle(2, false)), ['粮草争夺'], ['夜渡']],
     ['an id that matches no level', progress(99), [], []],
-  ])('%s: playing %j, next-level icon on %j', async (_label, reply, now, next) => {
-    answers.GetChapterProgress = reply as ScriptedAnswer;
+  ])('%s: the playing badge and the next-level icon where they belong', async (_label, reply, now, next) => {
+    answers.GetChapterProgress = reply as Replies[string];
     const { wrapper } = await shown();
     expect(playing(wrapper)).toEqual(now);
     expect(withNext(wrapper)).toEqual(next);
@@ -178,6 +177,16 @@ describe('schedule page', () => {
     expect(currentToast.value?.title).toBe('切换成功');
     expect(dialogShown(wrapper)).toBe(false);
     expect((wrapper.vm as unknown as { nextCourse: { LevelName?: string } }).nextCourse.LevelName).toBe('夜渡');
+  });
+
+  it('a second "确定" while the first is on its way sends nothing more: two taps would skip a level', async () => {
+    answers.NextChapter = 'never';
+    const { wrapper } = await shown();
+    await wrapper.find('[data-test="next-level"]').trigger('click');
+    await wrapper.find('.schedule__dialog .van-dialog__confirm').trigger('click');
+    await wrapper.find('.schedule__dialog .van-dialog__confirm').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls('NextChapter')).toHaveLength(1);
   });
 
   it('a refused NextChapter toasts the message and leaves the dialog open', async () => {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { fakeGameServer, type ScriptedAnswer } from '@/core/gameTesting';
+import { gameServer, type Replies } from '@/composables/gameTesting';
 import { mountPage } from '@/platform/testing';
 import { currentToast } from '@/platform/toast';
 import ManagePlay from './managePlay.vue';
 
-const GAME = 'http://sandbox.test/game/10001';
 const chapters = {
   Error: 0,
   Content: [
@@ -35,11 +34,12 @@ const roles = {
     role(3, '工程师', null),
     role(4, '医官', { DeviceId: 'VR-1004', ConnectionStat: 1 }, 1),
     role(5, '通讯员', { DeviceId: 'VR-1005', ConnectionStat: 2 }),
+    role(6, '机械师', {}),
   ],
 };
 
-let answers: Record<string, ScriptedAnswer>;
-let server: ReturnType<typeof fakeGameServer>;
+let answers: Replies;
+let server: ReturnType<typeof gameServer>;
 
 beforeEach(() => {
   localStorage.clear();
@@ -53,7 +53,7 @@ beforeEach(() => {
     PlayVideoFreedom: { body: { Error: 0, Succeed: 1 } },
     StopVideo: { body: { Error: 0, Succeed: 1 } },
   };
-  server = fakeGameServer(GAME, answers);
+  server = gameServer(answers);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -135,7 +135,7 @@ describe('video management', () => {
     const { wrapper } = await shown();
     await acts(wrapper)[1].find('[data-test="play-act-button"]').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.calls('PlayVideoOrder').map((r) => server.dataOf(r))).toEqual([{ PlayVideoID: 102 }]);
+    expect(server.calls('PlayVideoOrder').map((r) => JSON.parse(r.query.data))).toEqual([{ PlayVideoID: 102 }]);
     expect(toast()).toBe('播放成功');
     expect(openPanels(wrapper)).toEqual([]);
     answers.PlayVideoOrder = { body: { Error: 200001, Message: '' } };
@@ -149,16 +149,16 @@ describe('video management', () => {
     await openPicker(wrapper);
     expect(exposed(wrapper).isShowSelectRoleDialog).toBe(true);
     expect(wrapper.find('[data-test="role-picker"]').text()).toContain('请选择玩家');
-    expect(pickerRoles(wrapper).map((r) => r.find('.manage-play__offline').exists())).toEqual([false, true, true, false, false]);
+    expect(pickerRoles(wrapper).map((r) => r.find('.manage-play__offline').exists())).toEqual([false, true, true, false, false, true]);
     expect(pickerRoles(wrapper)[3].find('[data-test="role-playing"]').exists()).toBe(true);
     await wrapper.find('[data-test="picker-confirm"]').trigger('click');
     expect(toast()).toBe('请选择至少一名角色播放');
-    for (const i of [4, 1, 2, 3, 0]) await pickerRoles(wrapper)[i].trigger('click');
-    expect(pickerRoles(wrapper).map((r) => r.classes('tool-tile--checked'))).toEqual([true, false, false, false, true]);
+    for (const i of [4, 1, 2, 3, 5, 0]) await pickerRoles(wrapper)[i].trigger('click');
+    expect(pickerRoles(wrapper).map((r) => r.classes('tool-tile--checked'))).toEqual([true, false, false, false, true, false]);
     expect(pickerRoles(wrapper)[0].find('[data-test="role-check"]').exists()).toBe(true);
     await wrapper.find('[data-test="picker-confirm"]').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.calls('PlayVideoFreedom').map((r) => server.dataOf(r))).toEqual([{ PlayVideoID: 2, RoleNum: [1, 5] }]);
+    expect(server.calls('PlayVideoFreedom').map((r) => JSON.parse(r.query.data))).toEqual([{ PlayVideoID: 2, RoleNum: [1, 5] }]);
     expect(toast()).toBe('播放成功');
     expect(exposed(wrapper).isShowSelectRoleDialog).toBe(false);
     expect(exposed(wrapper).selectVideo).toBeNull();
@@ -169,7 +169,7 @@ describe('video management', () => {
     ['another Error closes it', { body: { Error: 200001, Message: '没有找到该视频' } }, '没有找到该视频', false],
     ['an HTTP failure closes it', { status: 500 }, '服务器端出错', false],
   ])('free play: %s', async (_label, reply, message, stays) => {
-    answers.PlayVideoFreedom = reply as ScriptedAnswer;
+    answers.PlayVideoFreedom = reply as Replies[string];
     const { wrapper } = await shown();
     await openPicker(wrapper);
     await pickerRoles(wrapper)[0].trigger('click');
@@ -203,7 +203,7 @@ describe('video management', () => {
     const { wrapper } = await shown();
     await wrapper.find('[data-test="play-progress"]').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.calls('StopVideo').map((r) => server.dataOf(r))).toEqual([{ TaskFlags: 't9' }]);
+    expect(server.calls('StopVideo').map((r) => JSON.parse(r.query.data))).toEqual([{ TaskFlags: 't9' }]);
     expect(toast()).toBe('成功停止播放');
     currentToast.value = null;
     answers.StopVideo = { body: { Error: 200001, Succeed: 0, Message: '播放任务不存在或已结束' } };
