@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { pickWechatUser, storedSession, toast } from './account-support';
+import { armDrop, clearFaults, countCalls, pickWechatUser, storedSession, toast } from './account-support';
 import { newPhone, resetSandbox, routeOf } from './support';
 import type { Page } from '@playwright/test';
 
@@ -45,6 +45,33 @@ test.describe('account pages', () => {
     const { token } = (await storedSession(page)) as { token: string };
     const info = await (await request.get('/platform/GetUserInfo', { headers: { Authorization: `Bearer ${token}` } })).json();
     expect(info).toMatchObject({ Error: 0, UserName: '路过的猫猫', Logo: logo, AccountName: '13900000020' });
+    await context.close();
+  });
+
+  test('a WeChatRegiste that loses its connection leaves the profile page usable, one request per tap', async ({ browser, baseURL, request }) => {
+    const { context, page } = await newPhone(browser, baseURL!);
+    await page.goto('/#/mine/pages/wechatLogin');
+    await pickWechatUser(page, 'oQL_seed_player_11');
+    const registers = countCalls(page, 'WeChatRegiste');
+    await armDrop(request, '/platform/WeChatRegiste', { delayMs: 500 });
+    const button = page.locator('[data-test="profile-phone"]');
+    await button.click();
+    await page.locator('[data-test="wechat-allow"]').click();
+    await expect(button).toHaveClass(/van-button--loading/);
+    await button.click({ force: true });
+    await expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0);
+    await expect(toast(page)).toHaveText('连接到服务器失败', { timeout: 10_000 });
+    await expect(button).not.toHaveClass(/van-button--loading/);
+    expect(await storedSession(page)).toBeNull();
+
+    await clearFaults(request);
+    const before = registers();
+    // Past the page's one-second guard against repeated taps.
+    await page.waitForTimeout(1100);
+    await button.click();
+    await page.locator('[data-test="wechat-allow"]').click();
+    await expect(toast(page)).toHaveText('登录成功');
+    expect(registers() - before).toBe(1);
     await context.close();
   });
 
