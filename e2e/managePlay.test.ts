@@ -68,7 +68,9 @@ test('video management: free play on chosen roles, an act in order, progress wit
   await freeTask.locator('[data-test="play-progress"]').click();
   await expect(toast).toHaveText('成功停止播放');
   await expect(freeTask).toHaveCount(0);
-  await expect(act('第一幕 深空残骸').locator('[data-test="play-act-button"]')).toBeVisible();
+  // Its act and chapter carried the flags of that play: they turn off and their panels close.
+  await expect(act('第一幕 深空残骸').locator('[data-test="playing-icon"]')).toHaveCount(0);
+  await expect(page.locator('.van-collapse-item__title', { hasText: '第二章 回声' })).not.toHaveClass(/--expanded/);
   await expect(actTask).toHaveCount(1);
   await page.context().close();
 });
