@@ -13,10 +13,12 @@ test.describe('identities and leaving', () => {
     const player = await storedSession(page);
     expect(player).toMatchObject({ role: 'gamer' });
 
+    await expect(toast(page)).toBeHidden();
     await page.locator('[data-test="mine-entry"][data-id="5"]').click();
     const dialog = page.locator('[data-test="switch-dialog"]');
     await expect(dialog).toContainText('是否切换为商家身份');
-    await page.waitForTimeout(300);
+    // Let the fade-in finish before the picture.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: 'e2e/results/mine-switch-dialog.png' });
     await dialog.locator('[data-test="switch-confirm"]').click();
     await expect(toast(page)).toHaveText('已为你切换商家身份');
