@@ -71,7 +71,7 @@ describe('scenario tab', () => {
     const { wrapper } = await shown();
     const cards = wrapper.findAll('[data-test="scenario-card"]');
     expect(cards.map((c) => c.find('.title').text())).toEqual(['星海回响', '赤焰战纪', '镜城谜案']);
-    expect(cards[0].findAll('.tag').map((t) => t.text())).toEqual(['科幻', '沉浸']);
+    expect(cards[0].findAll('.em-tag').map((t) => t.text())).toEqual(['科幻', '沉浸']);
     expect(cards.map((c) => c.find('.people').text())).toEqual(['5', '非常多', '非常多']);
     expect(cards[0].find('.frequency').text()).toBe('开本次数 128');
     expect(cards[0].find('.detail').text()).toBe('abc');
@@ -165,8 +165,8 @@ describe('scenario tab with malformed answers', () => {
     const cards = wrapper.findAll('[data-test="scenario-card"]');
     expect(cards).toHaveLength(2);
     expect(cards[0].find('.title').text()).toBe('雾港迷踪');
-    expect(cards[0].findAll('.tag')).toHaveLength(0);
-    expect(cards[1].findAll('.tag')).toHaveLength(0);
+    expect(cards[0].findAll('.em-tag')).toHaveLength(0);
+    expect(cards[1].findAll('.em-tag')).toHaveLength(0);
     expect(cards[0].find('.people').text()).toBe('非常多');
     expect(cards[0].find('.detail').text()).toBe('');
     expect(wrapper.findComponent(PCarousel).props('items')).toEqual(['']);
