@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { blankPicture, details, joinByApi, openMerchantRoom, playerPhone, prepare, scanToJoin, shoot, shown, toast, callsOver } from './gamer-support';
-import { countShown, gameCall, shownCount } from './rooms-support';
+import { gameCall } from './game-support';
+import { countShown, shownCount } from './rooms-support';
 import { cancelScan, qrPicture, scanPicture, scanSheet } from './scan';
 import { loginByPhone, newPhone, resetSandbox, routeOf, withSession } from './support';
 

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { FAMILY_ID, gameCall, shoot, type Family } from './rooms-support';
+import { FAMILY_ID, gameCall, type Family } from './game-support';
+import { shoot } from './rooms-support';
 import { scanPicture, scanSheet } from './scan';
 import { loginByPhone, newPhone, routeOf, withSession } from './support';
 

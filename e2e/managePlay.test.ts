@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
-import { advanceClock, setUpRoom, phoneAt, FAMILY_ID, setHeadset } from './tools-support';
+import { setUpRoom, FAMILY_ID } from './game-support';
+import { advanceClock, phoneAt, setHeadset } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 

@@ -12,7 +12,7 @@ import {
   snap,
   swipeLeft,
 } from './merchant-support';
-import { gameCall } from './rooms-support';
+import { gameCall } from './game-support';
 import { headsetQrPicture, qrPicture, readQrOnScreen, scanPicture } from './scan';
 import { loginByPhone, resetSandbox, routeOf } from './support';
 

@@ -11,7 +11,7 @@ import {
   planRoute,
   snap,
 } from './merchant-support';
-import { gameCall } from './rooms-support';
+import { gameCall } from './game-support';
 import { newPhone, resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));

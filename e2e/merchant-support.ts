@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { FAMILY_ID, gameCall, type Family } from './rooms-support';
+import { FAMILY_ID, gameCall, type Family } from './game-support';
 import { loginByPhone, newPhone, routeOf, withSession } from './support';
 
 export { FAMILY_ID, type Family };

@@ -1,28 +1,6 @@
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { FAMILY_ID, gameCall, setUpRoom, type Family, type Session } from './game-support';
 import { newPhone, routeOf, withSession } from './support';
-import { setUpRoom, type Session } from './tools-support';
-
-export const FAMILY_ID = { solvary: '10001', orvelle: '10002', pendrake: '10003', quintara: '10004' } as const;
-export type Family = keyof typeof FAMILY_ID;
-
-/** Calls a game server endpoint as the wire protocol does: gets with `data`, posts with a JSON body. */
-export async function gameCall(
-  request: APIRequestContext,
-  family: Family,
-  session: Session,
-  name: string,
-  params?: Record<string, unknown>,
-  method: 'get' | 'post' = 'get',
-): Promise<Record<string, unknown>> {
-  const url = `/game/${FAMILY_ID[family]}/${name}`;
-  const headers = { Authorization: `Bearer ${session.token}` };
-  const res =
-    method === 'get'
-      ? await request.get(params ? `${url}?data=${encodeURIComponent(JSON.stringify(params))}` : url, { headers })
-      : await request.post(url, { headers, data: params ?? {} });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 export interface StartedGame {
   family: Family;

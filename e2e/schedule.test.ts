@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
-import { gameAction, setUpRoom, phoneAt, FAMILY_ID } from './tools-support';
+import { gameAction, setUpRoom, FAMILY_ID } from './game-support';
+import { phoneAt } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 

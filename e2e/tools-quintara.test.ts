@@ -1,8 +1,9 @@
 import { expect, test } from './fixtures';
+import { FAMILY_ID, gameAction, setUpRoom } from './game-support';
 import { openRoom, startGame } from './rooms-support';
 import { cancelScan, headsetQrPicture, scanPicture } from './scan';
 import { resetSandbox } from './support';
-import { countRequests, FAMILY_ID, gameAction, phoneAt, setHeadset, setUpRoom, snap } from './tools-support';
+import { countRequests, phoneAt, setHeadset, snap } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 

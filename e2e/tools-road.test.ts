@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { FAMILY_ID, type Family } from './rooms-support';
+import { FAMILY_ID, PLAYER_PHONES, type Family } from './game-support';
 import { headsetQrPicture, scanPicture } from './scan';
 import { loginByPhone, newPhone, resetSandbox, routeOf, withSession } from './support';
-import { advanceClock, PLAYER_PHONES, snap } from './tools-support';
+import { advanceClock, snap } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 // The whole road of one game, with several phones: longer than one page's tests. The four

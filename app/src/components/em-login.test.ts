@@ -6,15 +6,15 @@ vi.mock('@/platform/wechat', () => ({
   wechat: { login: vi.fn(), getUserProfile: vi.fn(), onNeedPrivacyAuthorization: vi.fn(), requirePrivacyAuthorize: vi.fn() },
 }));
 
-import { fakeFetch, flush, type FakeReply, type SentRequest } from '@/core/testing';
+import { flush, type FakeReply, type SentRequest } from '@/core/testing';
 import { nav } from '@/platform/navigation';
 import { mountPage } from '@/platform/testing';
 import { storage } from '@/platform/storage';
 import { currentToast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
 import EmLogin from './em-login.vue';
+import { endPlatform, LINK, startPlatform } from '@/platform/platformTesting';
 
-const LINK = 'http://sandbox.test/platform';
 const profile = { openId: 'oQL_x', nickName: '阿青', avatarUrl: 'http://c/a.png' };
 
 let sent: SentRequest[];
@@ -43,11 +43,9 @@ async function tapLogin() {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  storage.set('link', LINK);
   currentToast.value = null;
   answer = { body: { Error: 0, Token: 'tok-1', isDM: true, IsCertification: true } };
-  sent = fakeFetch(() => answer);
+  sent = startPlatform(() => answer);
   vi.mocked(wechat.login).mockResolvedValue({ errMsg: 'login:ok', code: 'LC' });
   vi.mocked(wechat.getUserProfile).mockResolvedValue(profile);
   vi.spyOn(nav, 'push').mockImplementation(() => {});
@@ -55,9 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  endPlatform();
   vi.mocked(wechat.login).mockReset();
   vi.mocked(wechat.getUserProfile).mockReset();
 });

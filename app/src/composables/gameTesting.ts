@@ -1,5 +1,8 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { Component } from 'vue';
 import { fakeFetch, type FakeReply, type SentRequest } from '@/core/testing';
 import { storage } from '@/platform/storage';
+import { mountPage, type MountedPage } from '@/platform/testing';
 
 export const LINK = 'http://sandbox.test/platform';
 export const GAME = 'http://sandbox.test/game/10002';
@@ -27,3 +30,22 @@ export function gameServer(replies: Replies) {
 
 /** Two rounds of a role list: enough to tell replaced from kept. */
 export const roleClues = (name: string) => [{ RoleId: 1, IdentityName: name, ScreenClueList: [{ ScreenName: '书房', PublicRoleClues: [{ ClueId: 11, ClueIconPath: 'http://c/11.png' }] }] }];
+
+/** Every test of a game screen starts on empty storage with fake timers, and ends with real timers and fetch. */
+export function screenTests(): void {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+}
+
+/** A game screen mounted as the page stack opens it, once its first loads have answered. */
+export async function shownScreen(component: Component, query: Record<string, string>): Promise<MountedPage> {
+  const page = mountPage(component, { query });
+  await vi.advanceTimersByTimeAsync(1000);
+  return page;
+}

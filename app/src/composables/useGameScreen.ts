@@ -5,14 +5,13 @@ import type { RoleClues } from '@/core/wire';
 import { SCENARIO_TAB } from '@/core/request';
 import { nav, onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
+import { useFreshness } from './useFreshness';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll, type Poll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
 
 export type Identity = 'merchant' | 'gamer';
 
-/** A poll whose good answers keep the freshness mark off for three seconds. */
-export const STALE_AFTER_MS = 3000;
 const CLOSED = 200104;
 const LEAVE_TOAST_MS = 1000;
 const LEAVE_DELAY_MS = 1000;
@@ -29,18 +28,9 @@ export function useGameScreen(identity: Identity) {
   const guard = useLeaveGuard();
   const steryInfo = shallowRef<RoomCard | null>(null);
   const roomId = ref<number | string | null>(null);
-  const unsteady = ref(false);
-  let lastGood = Date.now();
+  const freshness = useFreshness();
   const starters: Array<(host: string) => void> = [];
   const polls: Poll[] = [];
-
-  const goodAnswer = () => {
-    lastGood = Date.now();
-    unsteady.value = false;
-  };
-  const checkFreshness = () => {
-    unsteady.value = Date.now() - lastGood > STALE_AFTER_MS;
-  };
 
   /** Fails as a player's poll does: the server's text, or a fixed one. A merchant's polls say nothing. */
   function pollFailed(res: { Error?: unknown; Message?: string } | undefined) {
@@ -53,12 +43,12 @@ export function useGameScreen(identity: Identity) {
    */
   function poll<K extends EndpointName>(name: K, params: Params<K>, ms: number, onAnswer: (res: PollAnswer<K>) => void): Poll {
     const p = usePoll(() => {
-      checkFreshness();
+      freshness.check();
       const call = callEndpoint as (n: K, p: unknown, s: object) => Promise<Answer<K>>;
       call(name, params, { host: page.scenarioUrl.value, exception: 'notRedirect' }).then(
         (res) => {
           if (guard.leaving) return;
-          if (res?.Error === 0) goodAnswer();
+          if (res?.Error === 0) freshness.good();
           onAnswer(res);
         },
         () => {},
@@ -98,8 +88,7 @@ export function useGameScreen(identity: Identity) {
   onShow(() => {
     void page.resolveGameServer().then((host) => {
       if (host === null || guard.leaving) return;
-      lastGood = Date.now();
-      unsteady.value = false;
+      freshness.restart();
       loadRoomInfo(host);
       for (const start of starters) start(host);
     });
@@ -111,8 +100,7 @@ export function useGameScreen(identity: Identity) {
     scenarioUrl: page.scenarioUrl,
     steryInfo,
     roomId,
-    /** Set while the polls have had no good answer for more than three seconds. */
-    unsteady,
+    unsteady: freshness.unsteady,
     poll,
     pollFailed,
     leaveClosedRoom,

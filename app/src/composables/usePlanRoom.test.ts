@@ -16,8 +16,8 @@ import { showToast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
 import type { Family } from './usePrepareRoom';
 import { NO_PLAYER_TOAST, unreadyRoles } from './usePlanRoom';
+import { byEndpoint, endPlatform, startPlatform } from '@/platform/platformTesting';
 
-const LINK = 'http://sandbox.test/platform';
 const GAME = 'http://sandbox.test/game/10002';
 const toast = vi.mocked(showToast);
 
@@ -33,9 +33,6 @@ const calls = (endpoint: string) => sent.filter((r) => new URL(r.url).pathname.e
 const param = (r: SentRequest) => JSON.parse(r.query.data ?? '{}') as Record<string, unknown>;
 
 beforeEach(() => {
-  localStorage.clear();
-  storage.set('link', LINK);
-  storage.set('tokenInfo', { token: 't', role: 'merchant' });
   vi.useFakeTimers();
   toast.mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -51,12 +48,11 @@ beforeEach(() => {
     EndGame: { body: { Error: 0 } },
     GetPayParameter: { body: { Error: 0, TimeStamp: '1', NonceStr: 'n', Package: 'prepay_id=p', PaySign: 's', SignType: 'HMAC-SHA256' } },
   };
-  sent = fakeFetch((req) => answers[new URL(req.url).pathname.split('/').pop()!] ?? { body: { Error: 1 } });
+  sent = startPlatform(byEndpoint(answers, { body: { Error: 1 } }), { token: 't', role: 'merchant' });
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  endPlatform();
 });
 
 const pages = { orvelle: OrvellePlanRoom, pendrake: PendrakePlanRoom, solvary: SolvaryPlanRoom, quintara: QuintaraPlanRoom };

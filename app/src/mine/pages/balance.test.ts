@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 
 import EmRecharge from '@/components/em-recharge.vue';
-import { fakeFetch, type FakeReply, type SentRequest } from '@/core/testing';
+import { type FakeReply, type SentRequest } from '@/core/testing';
 import AccountPage from '@/pages/index/balance.vue';
 import { nav } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
@@ -12,8 +12,8 @@ import { mountPage } from '@/platform/testing';
 import { showToast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
 import BalancePage from './balance.vue';
+import { byEndpoint, endPlatform, startPlatform } from '@/platform/platformTesting';
 
-const LINK = 'http://sandbox.test/platform';
 const toast = vi.mocked(showToast);
 const PAY = { Error: 0, TimeStamp: '1', NonceStr: 'n', Package: 'prepay_id=p', PaySign: 's', SignType: 'HMAC-SHA256' };
 
@@ -24,9 +24,6 @@ const priceSent = () => calls('GetPayParameter').map((r) => JSON.parse(r.query.d
 let pay: MockInstance<typeof wechat.requestPayment>;
 
 beforeEach(() => {
-  localStorage.clear();
-  storage.set('link', LINK);
-  storage.set('tokenInfo', { token: 't', role: 'merchant' });
   vi.useFakeTimers();
   toast.mockClear();
   answers = {
@@ -35,13 +32,12 @@ beforeEach(() => {
     GetRechargeRecord: { body: { Error: 0, Content: [{ Time: 1683421440, Amount: 5000 }, { Time: 0, Amount: 1 }] } },
     GetUserInfo: { body: { Error: 0, Balance: 100, StoreName: '转角剧本馆', AccountName: '13800000009' } },
   };
-  sent = fakeFetch((req) => answers[new URL(req.url).pathname.split('/').pop()!] ?? { body: { Error: 1 } });
+  sent = startPlatform(byEndpoint(answers, { body: { Error: 1 } }), { token: 't', role: 'merchant' });
   pay = vi.spyOn(wechat, 'requestPayment').mockResolvedValue({ errMsg: 'requestPayment:ok' });
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  endPlatform();
 });
 
 describe('em-recharge', () => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, flush, type FakeReply, type SentRequest } from '@/core/testing';
+import { flush, type FakeReply, type SentRequest } from '@/core/testing';
 import { nav } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
 import { mountPage, type MountedPage } from '@/platform/testing';
 import { currentToast } from '@/platform/toast';
 import BindPhone from './bindPhone.vue';
+import { endPlatform, LINK, startPlatform } from '@/platform/platformTesting';
 
-const LINK = 'http://sandbox.test/platform';
 const query = { nickName: 'A&B#C=D 测试', avatarUrl: 'http://c/a.png?x=1&y=2', OpenId: 'oQL_new' };
 const q = (sel: string) => document.body.querySelector<HTMLElement>(sel);
 
@@ -30,19 +30,15 @@ async function submit(phone: string) {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  storage.set('link', LINK);
   currentToast.value = null;
   answer = { body: { Error: 0, Token: 'tok', isDM: false, IsCertification: true } };
-  sent = fakeFetch(() => answer);
+  sent = startPlatform(() => answer);
   vi.spyOn(nav, 'back').mockImplementation(() => {});
 });
 afterEach(() => {
   page?.unload();
   page = null;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  endPlatform();
 });
 
 describe('bind phone page', () => {

@@ -4,15 +4,15 @@ vi.mock('@/platform/wechat', () => ({
   wechat: { login: vi.fn(), onNeedPrivacyAuthorization: vi.fn(), requirePrivacyAuthorize: vi.fn(() => Promise.resolve()) },
 }));
 
-import { fakeFetch, type FakeReply, type SentRequest } from '@/core/testing';
+import { type FakeReply, type SentRequest } from '@/core/testing';
 import { nav } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
 import { mountPage, type MountedPage } from '@/platform/testing';
 import { currentToast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
 import NewLogin from './newLogin.vue';
+import { byEndpoint, endPlatform, LINK, startPlatform } from '@/platform/platformTesting';
 
-const LINK = 'http://sandbox.test/platform';
 const q = (sel: string) => document.body.querySelector<HTMLElement>(sel);
 
 let sent: SentRequest[];
@@ -46,15 +46,13 @@ async function login(options: { tick?: boolean; phone?: string; code?: string } 
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  storage.set('link', LINK);
   currentToast.value = null;
   replies = {
     LoginSMS: { body: { Error: 0, Succeed: 1 } },
     PhoneLogin: { body: { Error: 0, Token: 'tok', isDM: false } },
     WeChatLogin: { body: { Error: 0, Token: 'tok-w', isDM: true } },
   };
-  sent = fakeFetch((req) => replies[new URL(req.url).pathname.split('/').pop()!] ?? { status: 404 });
+  sent = startPlatform(byEndpoint(replies, { status: 404 }));
   vi.spyOn(nav, 'back').mockImplementation(() => {});
   vi.spyOn(nav, 'push').mockImplementation(() => {});
   vi.mocked(wechat.login).mockResolvedValue({ errMsg: 'login:ok', code: 'LC-1' });
@@ -62,10 +60,8 @@ beforeEach(() => {
 afterEach(() => {
   page?.unload();
   page = null;
-  document.body.innerHTML = '';
   vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  endPlatform();
 });
 
 describe('phone login: the code button', () => {

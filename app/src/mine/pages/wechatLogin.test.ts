@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/platform/wechat', () => ({ wechat: { login: vi.fn(), getPhoneNumberCode: vi.fn() } }));
 vi.mock('@/core/avatar', () => ({ uploadAvatar: vi.fn() }));
 
-import { fakeFetch, flush, type FakeReply, type SentRequest } from '@/core/testing';
+import { flush, type FakeReply, type SentRequest } from '@/core/testing';
 import { nav } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
 import { mountPage, type MountedPage } from '@/platform/testing';
@@ -11,8 +11,8 @@ import { currentToast } from '@/platform/toast';
 import { uploadAvatar } from '@/core/avatar';
 import { wechat } from '@/platform/wechat';
 import WechatLogin from './wechatLogin.vue';
+import { endPlatform, startPlatform } from '@/platform/platformTesting';
 
-const LINK = 'http://sandbox.test/platform';
 const q = (sel: string) => document.body.querySelector<HTMLElement>(sel);
 
 let sent: SentRequest[];
@@ -40,11 +40,9 @@ async function register() {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  storage.set('link', LINK);
   currentToast.value = null;
   answer = { body: { Error: 0, Token: 'tok', isDM: false } };
-  sent = fakeFetch(() => answer);
+  sent = startPlatform(() => answer);
   vi.mocked(wechat.login).mockResolvedValue({ errMsg: 'login:ok', code: 'LC-9' });
   vi.mocked(wechat.getPhoneNumberCode).mockResolvedValue({ errMsg: 'getPhoneNumber:ok', code: 'PC-9' });
   vi.mocked(uploadAvatar).mockResolvedValue({ url: 'http://sandbox.test/app/userLogo/u-1.png' });
@@ -53,9 +51,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.unload();
   page = null;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  endPlatform();
 });
 
 describe('WeChat profile page', () => {

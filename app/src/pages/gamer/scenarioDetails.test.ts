@@ -157,7 +157,7 @@ describe('player details: the main button', () => {
     storage.set('tokenInfo', PLAYER);
     server({ UserJoinedRoom: () => status });
     const { wrapper } = await open(id);
-    const btn = wrapper.find('.bottom button');
+    const btn = wrapper.find('.scenario-details__bottom button');
     expect(btn.text()).toBe(label);
     if (route) {
       await btn.trigger('click');
@@ -171,13 +171,13 @@ describe('player details: the main button', () => {
     let joined = 0;
     server({ UserJoinedRoom: () => ({ Error: 0, IsJoined: joined, IsStarted: 0 }) });
     const page = await open();
-    expect(page.wrapper.find('.bottom button').text()).toBe('扫一扫加入房间');
+    expect(page.wrapper.find('.scenario-details__bottom button').text()).toBe('扫一扫加入房间');
     page.hide();
     joined = 1;
     page.show();
     await tick();
     expect(count('UserJoinedRoom')).toBe(2);
-    expect(page.wrapper.find('.bottom button').text()).toBe('继续游戏');
+    expect(page.wrapper.find('.scenario-details__bottom button').text()).toBe('继续游戏');
   });
 });
 

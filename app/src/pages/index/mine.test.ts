@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, flush, type FakeReply, type SentRequest } from '@/core/testing';
+import { flush, type FakeReply, type SentRequest } from '@/core/testing';
 import EmLogin from '@/components/em-login.vue';
 import { nav, parseAddress } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
 import { mountPage, type MountedPage } from '@/platform/testing';
 import { currentToast } from '@/platform/toast';
 import Mine from './mine.vue';
+import { byEndpoint, endPlatform, LINK, startPlatform } from '@/platform/platformTesting';
 
-const LINK = 'http://sandbox.test/platform';
 const q = (sel: string) => document.body.querySelector<HTMLElement>(sel);
 const qa = (sel: string) => [...document.body.querySelectorAll<HTMLElement>(sel)];
 
@@ -38,19 +38,15 @@ async function tap(el: HTMLElement) {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  storage.set('link', LINK);
   currentToast.value = null;
   replies = { CheckToken: { body: { Error: 0 } }, GetUserInfo: { body: merchantInfo }, ChangeIdentity: { body: { Error: 0, Token: 'tok-2', isDM: false } } };
-  sent = fakeFetch((req) => replies[new URL(req.url).pathname.split('/').pop()!] ?? { status: 404 });
+  sent = startPlatform(byEndpoint(replies, { status: 404 }));
   vi.spyOn(nav, 'push').mockImplementation(() => {});
 });
 afterEach(() => {
   page?.unload();
   page = null;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  endPlatform();
 });
 
 describe('mine page: logged out', () => {

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { gameServer, type Replies } from '@/composables/gameTesting';
+import { gameServer, screenTests, shownScreen, type Replies } from '@/composables/gameTesting';
 import type { SentRequest } from '@/core/testing';
-import { mountPage } from '@/platform/testing';
 import { currentToast } from '@/platform/toast';
 import ScheduleManagement from './scheduleManagement.vue';
 
@@ -40,9 +39,8 @@ const battle = (round: number, haveNewRound: boolean) => ({
 let answers: Replies;
 let server: ReturnType<typeof gameServer>;
 
+screenTests();
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
   currentToast.value = null;
   answers = {
     GetChapterInfo: { body: chapterInfo },
@@ -51,16 +49,7 @@ beforeEach(() => {
   };
   server = gameServer(answers);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-async function shown() {
-  const page = mountPage(ScheduleManagement, { query: { roomId: '880001', scenarioId: '10003' } });
-  await vi.advanceTimersByTimeAsync(1000);
-  return page;
-}
+const shown = () => shownScreen(ScheduleManagement, { roomId: '880001', scenarioId: '10003' });
 
 const dialogShown = (w: VueWrapper) => (w.vm as unknown as { isShowCutSectionDialog: boolean }).isShowCutSectionDialog;
 const levels = (w: VueWrapper) => w.findAll('[data-test="schedule-level"]');

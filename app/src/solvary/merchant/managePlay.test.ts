@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { gameServer, type Replies } from '@/composables/gameTesting';
-import { mountPage } from '@/platform/testing';
+import { gameServer, screenTests, shownScreen, type Replies } from '@/composables/gameTesting';
 import { currentToast } from '@/platform/toast';
 import ManagePlay from './managePlay.vue';
 
@@ -41,9 +40,8 @@ const roles = {
 let answers: Replies;
 let server: ReturnType<typeof gameServer>;
 
+screenTests();
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
   currentToast.value = null;
   answers = {
     GetChapterCount: { body: chapters },
@@ -55,16 +53,7 @@ beforeEach(() => {
   };
   server = gameServer(answers);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-async function shown() {
-  const page = mountPage(ManagePlay, { query: { scenarioId: '10001' } });
-  await vi.advanceTimersByTimeAsync(1000);
-  return page;
-}
+const shown = () => shownScreen(ManagePlay, { scenarioId: '10001' });
 
 const exposed = (w: VueWrapper) => w.vm as unknown as { isShowSelectRoleDialog: boolean; selectVideo: unknown };
 const acts = (w: VueWrapper) => w.findAll('[data-test="play-act"]');
