@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { onTop, openRoomFor, phoneWith, planRoute, swipeLeft } from './merchant-support';
-import { PLAYER_PHONES } from './tools-support';
+import { MERCHANT_PHONE, PLAYER_PHONES } from './game-support';
 import { resetSandbox } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -19,7 +19,7 @@ const openRows = (page: Page) =>
     );
 
 test('the roster keeps its rows closed through role codes and whatever brings a row into view; a swipe still opens one', async ({ browser, baseURL, request }) => {
-  const { merchant } = await openRoomFor(request, 'orvelle', '13800000001', PLAYER_PHONES.slice(0, 2));
+  const { merchant } = await openRoomFor(request, 'orvelle', MERCHANT_PHONE, PLAYER_PHONES.slice(0, 2));
   const { page } = await phoneWith(browser, baseURL!, merchant, planRoute('orvelle'));
   const rows = onTop(page).locator('[data-test="role-row"]');
   await expect(rows.nth(1).locator('[data-test="player-name"]')).not.toHaveText('等待加入');
