@@ -25,12 +25,7 @@ export async function balanceOf(request: APIRequestContext, session: Session): P
 export async function merchantPhone(browser: Browser, baseURL: string, request: APIRequestContext, route: string, phone = '13800000001') {
   const session = (await loginByPhone(request, phone)) as Session;
   expect(session.role).toBe('merchant');
-  const { context, page } = await newPhone(browser, baseURL);
-  await withSession(page, session);
-  await page.addInitScript((link) => {
-    if (!localStorage.getItem('link')) localStorage.setItem('link', JSON.stringify(link));
-  }, `${baseURL}/platform`);
-  await page.goto(`/#${route}`);
+  const { context, page } = await phoneWith(browser, baseURL, session, route);
   return { context, page, session };
 }
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { gameServer, type Replies } from '@/composables/gameTesting';
+import { gameServer, screenTests, type Replies } from '@/composables/gameTesting';
 import type { FakeReply } from '@/core/testing';
 import { mountPage, type MountedPage } from '@/platform/testing';
 import ScheduleManagement from '@/pendrake/merchant/scheduleManagement.vue';
@@ -27,14 +27,7 @@ const screens: Array<{ name: string; page: Component; endpoint: string; good: Fa
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const marked = (p: MountedPage) => p.wrapper.find('[data-test="unsteady"]').exists();
 
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+screenTests();
 
 describe.each(screens)('freshness mark on the $name', ({ page: component, endpoint, good, replies }) => {
   function shown() {
