@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { armDrop, clearFaults, countCalls, mineMenu, openMine, pickWechatUser, storedSession, toast, wechatLoginOnMine } from './account-support';
+import { armDrop, clearFaults, countCalls, expectDroppedWhileWaiting, mineMenu, openMine, pickWechatUser, storedSession, toast, wechatLoginOnMine } from './account-support';
 import { newPhone, resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -77,12 +77,7 @@ test.describe('login sheet: faults', () => {
     await sheet.locator('[data-test="agree-tick"]').click();
     await sheet.locator('[data-test="login-wechat"]').click();
     await pickWechatUser(page, 'oQL_seed_merchant_01');
-    await expect(sheet.locator('[data-test="login-wechat"]')).toHaveClass(/van-button--loading/);
-    await sheet.locator('[data-test="login-wechat"]').click({ force: true });
-    await expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0);
-    await expect(toast(page)).toHaveText('连接到服务器失败', { timeout: 10_000 });
-    await expect(sheet.locator('[data-test="login-wechat"]')).not.toHaveClass(/van-button--loading/);
-    expect(await storedSession(page)).toBeNull();
+    await expectDroppedWhileWaiting(page, sheet.locator('[data-test="login-wechat"]'), () => expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0));
     await expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0);
 
     await clearFaults(request);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { armDrop, clearFaults, countCalls, pickWechatUser, storedSession, toast } from './account-support';
+import { armDrop, clearFaults, countCalls, expectDroppedWhileWaiting, pickWechatUser, storedSession, toast } from './account-support';
 import { newPhone, resetSandbox, routeOf } from './support';
 import type { Page } from '@playwright/test';
 
@@ -57,12 +57,7 @@ test.describe('account pages', () => {
     const button = page.locator('[data-test="profile-phone"]');
     await button.click();
     await page.locator('[data-test="wechat-allow"]').click();
-    await expect(button).toHaveClass(/van-button--loading/);
-    await button.click({ force: true });
-    await expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0);
-    await expect(toast(page)).toHaveText('连接到服务器失败', { timeout: 10_000 });
-    await expect(button).not.toHaveClass(/van-button--loading/);
-    expect(await storedSession(page)).toBeNull();
+    await expectDroppedWhileWaiting(page, button, () => expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0));
 
     await clearFaults(request);
     const before = registers();

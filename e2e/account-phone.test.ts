@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { armDrop, clearFaults, countCalls, storedSession, toast } from './account-support';
+import { armDrop, clearFaults, countCalls, expectDroppedWhileWaiting, storedSession, toast } from './account-support';
 import { newPhone, resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -113,11 +113,7 @@ test('a PhoneLogin that loses its connection leaves the page usable, one request
   await armDrop(request, '/platform/PhoneLogin', { delayMs: 500 });
   const submit = page.locator('[data-test="login-submit"]');
   await submit.click();
-  await expect(submit).toHaveClass(/van-button--loading/);
-  await submit.click({ force: true });
-  await expect(toast(page)).toHaveText('连接到服务器失败', { timeout: 10_000 });
-  await expect(submit).not.toHaveClass(/van-button--loading/);
-  expect(await storedSession(page)).toBeNull();
+  await expectDroppedWhileWaiting(page, submit);
   // The code was not used up: the same one logs in once the line is back.
   await expect(page.locator('[data-test="login-code"] input')).toHaveValue(code);
 

@@ -4,6 +4,7 @@ import {
   BAD_CHECK_ID,
   clearFaults,
   countCalls,
+  expectDroppedWhileWaiting,
   GOOD_ID,
   mineMenu,
   openMine,
@@ -128,11 +129,7 @@ test.describe('registration of an unknown WeChat user', () => {
     await page.locator('[data-test="bind-phone"] input').fill('13800000011');
     const submit = page.locator('[data-test="bind-submit"]');
     await submit.click();
-    await expect(submit).toHaveClass(/van-button--loading/);
-    await submit.click({ force: true });
-    await expect(toast(page)).toHaveText('连接到服务器失败', { timeout: 10_000 });
-    await expect(submit).not.toHaveClass(/van-button--loading/);
-    expect(await storedSession(page)).toBeNull();
+    await expectDroppedWhileWaiting(page, submit);
 
     await clearFaults(request);
     const before = registers();

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { routeOf } from './support';
 
 /** The stored session record of a phone, or null. */
@@ -83,3 +83,17 @@ export function countCalls(page: Page, endpoint: string): () => number {
 /** Identity numbers: the check character of 11010519491231002 is X. */
 export const GOOD_ID = '11010519491231002X';
 export const BAD_CHECK_ID = '110105194912310021';
+
+/**
+ * A button waiting on an answer the sandbox drops: a second tap while it waits sends nothing
+ * more (`afterRetap` checks what it must not have opened), then the connection toast, the
+ * button back, and no session stored.
+ */
+export async function expectDroppedWhileWaiting(page: Page, button: Locator, afterRetap?: () => Promise<void>): Promise<void> {
+  await expect(button).toHaveClass(/van-button--loading/);
+  await button.click({ force: true });
+  await afterRetap?.();
+  await expect(toast(page)).toHaveText('连接到服务器失败', { timeout: 10_000 });
+  await expect(button).not.toHaveClass(/van-button--loading/);
+  expect(await storedSession(page)).toBeNull();
+}
