@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { onTop, openRoomFor, phoneWith, planRoute, swipeLeft } from './merchant-support';
+import { MERCHANT_PHONE, PLAYER_PHONES } from './game-support';
+import { resetSandbox } from './support';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+/** The rows of the roster whose remove button is what the eye sees at the row's right end. */
+const openRows = (page: Page) =>
+  onTop(page)
+    .locator('[data-test="role-row"]')
+    .evaluateAll((rows) =>
+      rows.flatMap((row, i) => {
+        const r = row.getBoundingClientRect();
+        const atEnd = document.elementFromPoint(r.right - 20, r.top + r.height / 2);
+        return atEnd?.closest('[data-test="role-remove"]') ? [i] : [];
+      }),
+    );
+
+test('the roster keeps its rows closed through role codes and whatever brings a row into view; a swipe still opens one', async ({ browser, baseURL, request }) => {
+  const { merchant } = await openRoomFor(request, 'orvelle', MERCHANT_PHONE, PLAYER_PHONES.slice(0, 2));
+  const { page } = await phoneWith(browser, baseURL!, merchant, planRoute('orvelle'));
+  const rows = onTop(page).locator('[data-test="role-row"]');
+  await expect(rows.nth(1).locator('[data-test="player-name"]')).not.toHaveText('等待加入');
+
+  // Each code is shown full screen and closed by a finger's tap low on the screen, over the rows.
+  for (const row of [0, 1]) {
+    await rows.nth(row).locator('[data-test="role-code"]').tap();
+    const picture = page.locator('[data-test="image-preview"] img').filter({ visible: true }).first();
+    await expect(picture).toBeVisible();
+    await page.touchscreen.tap(195, 780);
+    await expect(picture).toBeHidden();
+    await expect.poll(() => openRows(page)).toEqual([]);
+  }
+
+  // The remove button reached by keyboard focus; a button of the row scrolled into view the way
+  // the browser brings a target into view: neither may slide the row sideways.
+  await rows.nth(1).locator('[data-test="role-remove"]').focus();
+  await expect.poll(() => openRows(page)).toEqual([]);
+  await rows.nth(1).locator('[data-test="device-bind"]').evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
+  await expect.poll(() => openRows(page)).toEqual([]);
+
+  await swipeLeft(rows.nth(1));
+  await expect.poll(() => openRows(page)).toEqual([1]);
+});
