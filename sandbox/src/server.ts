@@ -7,7 +7,7 @@ import type { Ctx, SandboxConfig } from './core/context.js';
 import type { SandboxModule } from './core/module.js';
 import { sharedTables } from './core/accounts.js';
 import { isCurrent, markCurrent, openDatabase, resetDatabase, schemaVersion } from './db/index.js';
-import { FaultTable } from './control/faults.js';
+import { FaultTable, PHONE_HEADER, faultFrom } from './control/faults.js';
 import { controlRoute } from './control/index.js';
 import { contentModule } from './content/index.js';
 import { platformModule } from './platform/index.js';
@@ -41,7 +41,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   // The app may be served from another origin (the dev server, a phone on the LAN).
   app.addHook('onRequest', async (req, reply) => {
     reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type');
+    reply.header('access-control-allow-headers', `Authorization, Content-Type, ${PHONE_HEADER}`);
     reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
@@ -68,19 +68,14 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
     return { now: ctx.clock.now() };
   });
   controlRoute(app, ctx, 'POST', 'fault', (body) => {
-    if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new Error('path must start with /');
-    faults.add({
-      path: body.path,
-      status: body.status === undefined ? undefined : Number(body.status),
-      delayMs: body.delayMs === undefined ? undefined : Number(body.delayMs),
-      drop: body.drop === true,
-      body: body.body === undefined ? undefined : typeof body.body === 'string' ? body.body : JSON.stringify(body.body),
-      times: body.times === undefined ? 1 : Math.max(1, Number(body.times)),
-    });
+    faults.add(faultFrom(body));
     return { ok: true };
   });
-  controlRoute(app, ctx, 'DELETE', 'fault', () => {
-    faults.clear();
+  controlRoute(app, ctx, 'GET', 'fault', () => ({
+    faults: faults.list().map((f) => ({ ...f, times: Number.isFinite(f.times) ? f.times : 'always' })),
+  }));
+  controlRoute(app, ctx, 'DELETE', 'fault', (body) => {
+    faults.clear(typeof body.phone === 'string' ? body.phone : undefined);
     return { ok: true };
   });
 

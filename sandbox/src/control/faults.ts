@@ -1,15 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** The header a phone of the store console sends with every request, naming that phone. */
+export const PHONE_HEADER = 'x-quellora-phone';
 
 export interface Fault {
+  /** The path the fault applies to; with `prefix`, every path that starts with it. */
   path: string;
+  prefix?: boolean;
+  /** Only requests that carry this phone id (the `x-quellora-phone` header) are touched. */
+  phone?: string;
   status?: number;
   delayMs?: number;
+  /** Lose the connection before the handler runs. */
   drop?: boolean;
+  /** Let the handler act, then lose the connection instead of sending its reply. */
+  dropReply?: boolean;
   body?: string;
+  /** Uses left; `Infinity` keeps the fault until it is cleared. */
   times: number;
 }
 
-/** Faults armed by tests: the next `times` calls of a path misbehave as described. */
+function phoneOf(req: FastifyRequest): string | undefined {
+  const h = req.headers[PHONE_HEADER];
+  const v = Array.isArray(h) ? h[0] : h;
+  if (v) return v;
+  // A request the browser cannot put a header on (a picture, a page) may name its phone in the query.
+  const q = (req.query as Record<string, unknown> | undefined)?.phone;
+  return typeof q === 'string' && q ? q : undefined;
+}
+
+/** Faults armed by tests and the console: the next `times` calls of a path misbehave as described. */
 export class FaultTable {
   private faults: Fault[] = [];
 
@@ -17,13 +37,23 @@ export class FaultTable {
     this.faults.push(f);
   }
 
-  clear(): void {
-    this.faults = [];
+  /** Clears every fault, or only those of one phone. */
+  clear(phone?: string): void {
+    this.faults = phone === undefined ? [] : this.faults.filter((f) => f.phone !== phone);
   }
 
-  /** Takes one use of the first fault armed for this path. */
-  take(path: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.path === path);
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  private matches(f: Fault, path: string, phone: string | undefined): boolean {
+    if (f.phone !== undefined && f.phone !== phone) return false;
+    return f.prefix ? path.startsWith(f.path) : f.path === path;
+  }
+
+  /** Takes one use of the first fault armed for this path (and phone). */
+  take(path: string, phone?: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => this.matches(f, path, phone));
     if (i < 0) return undefined;
     const f = this.faults[i];
     f.times -= 1;
@@ -34,10 +64,14 @@ export class FaultTable {
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (req, reply) => {
       const path = req.url.split('?')[0];
-      if (path.startsWith('/__sandbox/')) return;
-      const f = this.take(path);
+      if (path.startsWith('/__sandbox/') || path.startsWith('/console') || req.method === 'OPTIONS') return;
+      const f = this.take(path, phoneOf(req));
       if (!f) return;
       if (f.delayMs && f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs));
+      if (f.dropReply) {
+        (req as FastifyRequest & { dropReply?: boolean }).dropReply = true;
+        return;
+      }
       if (f.drop) {
         reply.hijack();
         req.raw.socket.destroy();
@@ -48,5 +82,32 @@ export class FaultTable {
         return reply.send(f.body ?? '');
       }
     });
+    // The handler has acted; its reply is lost on the way.
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (!(req as FastifyRequest & { dropReply?: boolean }).dropReply) return payload;
+      req.raw.socket.destroy();
+      return payload;
+    });
   }
+}
+
+/** Reads a fault from a control call's body; throws with a message on a malformed one. */
+export function faultFrom(body: Record<string, unknown>): Fault {
+  if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new Error('path must start with /');
+  if (body.phone !== undefined && (typeof body.phone !== 'string' || !/^[\w-]{1,64}$/.test(body.phone))) {
+    throw new Error('phone must be 1–64 letters, digits, _ or -');
+  }
+  const times = body.times === undefined ? 1 : body.times === 'always' || body.times === null ? Infinity : Number(body.times);
+  if (!(times >= 1)) throw new Error('times must be a number from 1, or "always"');
+  return {
+    path: body.path,
+    prefix: body.prefix === true,
+    phone: body.phone as string | undefined,
+    status: body.status === undefined ? undefined : Number(body.status),
+    delayMs: body.delayMs === undefined ? undefined : Number(body.delayMs),
+    drop: body.drop === true,
+    dropReply: body.dropReply === true,
+    body: body.body === undefined ? undefined : typeof body.body === 'string' ? body.body : JSON.stringify(body.body),
+    times,
+  };
 }
