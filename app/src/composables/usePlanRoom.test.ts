@@ -14,7 +14,7 @@ import { storage } from '@/platform/storage';
 import { mountPage } from '@/platform/testing';
 import { showToast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
-import type { Family } from './usePrepareRoom';
+import type { Family } from '@/core/families';
 import { NO_PLAYER_TOAST, unreadyRoles } from './usePlanRoom';
 import { byEndpoint, endPlatform, startPlatform } from '@/platform/platformTesting';
 

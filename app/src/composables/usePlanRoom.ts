@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { roomCardOf, type RoomCard } from '@/components/roomCard';
 import { topUp } from '@/components/topUp';
 import { callEndpoint } from '@/core/endpoints';
+import { families, type Family } from '@/core/families';
 import { yuan } from '@/core/format';
 import { SCENARIO_TAB } from '@/core/request';
 import { reuseUnchanged } from '@/core/reuse';
@@ -11,27 +12,7 @@ import { showToast } from '@/platform/toast';
 import { useBusy } from './useBusy';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
-import type { Family } from './usePrepareRoom';
 import { useScenarioPage } from './useScenarioPage';
-
-interface PlanVariant {
-  /** Where the page goes once the game has started. */
-  gameRoom: string;
-  /** The roster's headset status and binding columns. */
-  haveVrStatus: boolean;
-  /** The room's own headset panel between the card and the roster. */
-  devicePanel: boolean;
-  /** What "去充值" opens: the recharge dialog, or the popup of amounts. */
-  topUp: 'dialog' | 'popup';
-}
-
-/** What the four plan rooms do differently; everything else is shared. */
-export const planRoomVariants: Record<Family, PlanVariant> = {
-  orvelle: { gameRoom: '/orvelle/merchant/gameRoom', haveVrStatus: true, devicePanel: false, topUp: 'dialog' },
-  pendrake: { gameRoom: '/pendrake/merchant/gameRoom', haveVrStatus: true, devicePanel: false, topUp: 'popup' },
-  solvary: { gameRoom: '/solvary/merchant/gameRoom', haveVrStatus: true, devicePanel: false, topUp: 'dialog' },
-  quintara: { gameRoom: '/quintara/merchant/gameRoom', haveVrStatus: false, devicePanel: true, topUp: 'popup' },
-};
 
 export const POLL_MS = 1000;
 /** The spacing the amount buttons keep between two accepted taps. */
@@ -79,7 +60,7 @@ export function unreadyRoles(roles: RoleStatus[]): string[] {
  * closing the room. It leaves by itself once: to the game room or to the scenario tab.
  */
 export function usePlanRoom(family: Family) {
-  const variant = planRoomVariants[family];
+  const traits = families[family];
   const { scenarioId, scenarioUrl, resolveGameServer } = useScenarioPage();
   const pageTitle = '游戏准备中';
   const steryInfo = ref<RoomCard | null>(null);
@@ -227,7 +208,7 @@ export function usePlanRoom(family: Family) {
 
   function toGameRoom() {
     const query = `?roomId=${encodeURIComponent(roomId.value)}&scenarioId=${encodeURIComponent(scenarioId.value)}`;
-    leave(() => nav.replace(variant.gameRoom + query));
+    leave(() => nav.replace(traits.rooms.gameRoom + query));
   }
 
   function startGame() {
@@ -251,7 +232,7 @@ export function usePlanRoom(family: Family) {
     } else if (state.kind === 'balance') {
       if (!state.reading) getBalance();
     } else if (state.kind === 'ample') startGame();
-    else if (variant.topUp === 'dialog') isShowRechargeDialog.value = true;
+    else if (traits.topUp === 'dialog') isShowRechargeDialog.value = true;
     else isShowCustomDialog.value = true;
   }
 
@@ -272,7 +253,7 @@ export function usePlanRoom(family: Family) {
   }
 
   return {
-    variant,
+    traits,
     pageTitle,
     scenarioId,
     scenarioUrl,

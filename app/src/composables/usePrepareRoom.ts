@@ -2,30 +2,13 @@ import { ref } from 'vue';
 import { roomCardOf, type RoomCard } from '@/components/roomCard';
 import { callEndpoint } from '@/core/endpoints';
 import { SCENARIO_TAB } from '@/core/request';
-import type { Family } from '@/core/scenarioModule';
+import { families, type Family } from '@/core/families';
 import type { GuideStep, RoleStatus } from '@/core/wire';
 import { formatAddress, nav, onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
-
-export type { Family };
-
-interface PrepareVariant {
-  /** Where the page goes when the game starts. */
-  underwayRoom: string;
-  /** The roster's headset column. */
-  haveVrStatus: boolean;
-}
-
-/** What the four prepare rooms do differently; everything else is shared. */
-export const prepareRoomVariants: Record<Family, PrepareVariant> = {
-  quintara: { underwayRoom: '/quintara/gamer/underwayRoom', haveVrStatus: false },
-  pendrake: { underwayRoom: '/pendrake/gamer/underwayRoom', haveVrStatus: true },
-  orvelle: { underwayRoom: '/orvelle/gamer/underwayRoom', haveVrStatus: true },
-  solvary: { underwayRoom: '/solvary/gamer/underwayRoom', haveVrStatus: true },
-};
 
 export const POLL_MS = 1000;
 export const LEAVE_TOAST_MS = 3000;
@@ -42,7 +25,7 @@ const records = <T extends object>(list: unknown): T[] =>
  * tab when the player is removed or the room is closed.
  */
 export function usePrepareRoom(family: Family) {
-  const variant = prepareRoomVariants[family];
+  const traits = families[family];
   const { scenarioId, scenarioUrl, resolveGameServer } = useScenarioPage();
   const pageTitle = '游戏准备中';
   const steryInfo = ref<RoomCard | null>(null);
@@ -105,7 +88,7 @@ export function usePrepareRoom(family: Family) {
         if (res?.Error === 0 && is(res.GameStarted, 1)) {
           guard.leave(() => {
             stopPolls();
-            nav.replace(formatAddress(variant.underwayRoom, { roomId: String(roomId.value), scenarioId: scenarioId.value }));
+            nav.replace(formatAddress(traits.rooms.underwayRoom, { roomId: String(roomId.value), scenarioId: scenarioId.value }));
           });
         } else if (res?.Error === 0 && is(res.RoleInRoom, 0)) {
           leaveToScenarioTab('您已被商家移出房间');
@@ -140,7 +123,7 @@ export function usePrepareRoom(family: Family) {
     roomId,
     instructionsList,
     rolesList,
-    haveVrStatus: variant.haveVrStatus,
+    roleHeadsets: traits.roleHeadsets,
     toCourseStep,
   };
 }
