@@ -13,6 +13,7 @@ import { useBusy } from './useBusy';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
+import { records } from '@/core/answers';
 
 export const POLL_MS = 1000;
 /** The spacing the amount buttons keep between two accepted taps. */
@@ -38,8 +39,6 @@ export function sheetStateOf(price: Reading, balance: Reading, ample: boolean): 
 export const NO_PLAYER_TOAST = '等待更多玩家加入\n一起解开虚拟世界的秘密';
 const LOW_BATTERY = 20;
 
-const records = (list: unknown): RoleStatus[] =>
-  Array.isArray(list) ? list.map((x) => (typeof x === 'object' && x !== null ? (x as RoleStatus) : {})) : [];
 
 /** The roles whose bound headset is not connected or low on battery, each with why. */
 export function unreadyRoles(roles: RoleStatus[]): string[] {
@@ -85,7 +84,7 @@ export function usePlanRoom(family: Family) {
   const timerRoleListStatus = usePoll(getRoleStatus, POLL_MS);
   const unready = computed(() => unreadyRoles(rolesList.value));
   const host = () => ({ host: scenarioUrl.value });
-  const toast = (title: string) => showToast({ title, icon: 'none' });
+  const toast = (title: string) => showToast(title);
 
   /** The balance covers the price; worked out whenever either of them or the roster arrives, once both are known. */
   function updateAmple() {
@@ -158,7 +157,7 @@ export function usePlanRoom(family: Family) {
     callEndpoint('GeRoleState', undefined, { ...host(), exception: 'notRedirect' }).then(
       (res) => {
         if (res?.Error !== 0 || guard.leaving) return;
-        rolesList.value = reuseUnchanged(rolesList.value, records(res.RoleStatus));
+        rolesList.value = reuseUnchanged(rolesList.value, records<RoleStatus>(res.RoleStatus));
         linkCount.value = Number(res.UserCount) || 0;
         updateAmple();
       },

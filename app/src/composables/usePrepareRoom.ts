@@ -9,15 +9,11 @@ import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
+import { ErrorCode, isWire, records } from '@/core/answers';
 
 export const POLL_MS = 1000;
 export const LEAVE_TOAST_MS = 3000;
-const ROOM_CLOSED = 200104;
 
-/** A wire number that may come as a number or as its text. */
-const is = (v: unknown, n: number) => v === n || v === String(n);
-const records = <T extends object>(list: unknown): T[] =>
-  Array.isArray(list) ? list.map((x) => (typeof x === 'object' && x !== null ? (x as T) : ({} as T))) : [];
 
 /**
  * The player's prepare room: room card, VR guide and roster, with a role poll and a game-state
@@ -49,7 +45,7 @@ export function usePrepareRoom(family: Family) {
           steryInfo.value = roomCardOf(res);
           roomId.value = typeof res.RoomId === 'string' || typeof res.RoomId === 'number' ? res.RoomId : '';
         } else {
-          showToast({ title: res?.Message || '获取房间信息失败', icon: 'none' });
+          showToast(res?.Message || '获取房间信息失败');
         }
       },
       () => {},
@@ -77,7 +73,7 @@ export function usePrepareRoom(family: Family) {
   function leaveToScenarioTab(title: string) {
     guard.leave(() => {
       stopPolls();
-      showToast({ title, icon: 'none', duration: LEAVE_TOAST_MS });
+      showToast({ title, duration: LEAVE_TOAST_MS });
       setTimeout(() => nav.switchTab(SCENARIO_TAB), LEAVE_TOAST_MS);
     });
   }
@@ -85,14 +81,14 @@ export function usePrepareRoom(family: Family) {
   function getRoomStatus() {
     callEndpoint('GetGameState', { RoomId: roomId.value }, { host: scenarioUrl.value, exception: 'notRedirect' }).then(
       (res) => {
-        if (res?.Error === 0 && is(res.GameStarted, 1)) {
+        if (res?.Error === 0 && isWire(res.GameStarted, 1)) {
           guard.leave(() => {
             stopPolls();
             nav.replace(formatAddress(traits.rooms.underwayRoom, { roomId: String(roomId.value), scenarioId: scenarioId.value }));
           });
-        } else if (res?.Error === 0 && is(res.RoleInRoom, 0)) {
+        } else if (res?.Error === 0 && isWire(res.RoleInRoom, 0)) {
           leaveToScenarioTab('您已被商家移出房间');
-        } else if (is(res?.Error, ROOM_CLOSED)) {
+        } else if (isWire(res?.Error, ErrorCode.ROOM_CLOSED)) {
           leaveToScenarioTab('房间已被商家关闭');
         }
       },
