@@ -146,11 +146,14 @@ describe('scenario tab', () => {
     expect(carousel.props('items')).toEqual([expect.stringMatching(/^http:\/\/c\/b1\.png\?t=\d+$/), expect.stringMatching(/^http:\/\/c\/b2\.png\?t=\d+$/)]);
     expect(carousel.props()).toMatchObject({ indicatorDots: true, autoplay: true, interval: 4000, duration: 500, circular: true });
     carousel.vm.$emit('tap', 1);
-    expect(previewImage).toHaveBeenCalledWith({
-      urls: ['http://c/b1.png', 'http://c/b2.png'],
-      current: 1,
-      longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] },
-    });
+    // The viewer's code loads with the first tap.
+    await vi.waitFor(() =>
+      expect(previewImage).toHaveBeenCalledWith({
+        urls: ['http://c/b1.png', 'http://c/b2.png'],
+        current: 1,
+        longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] },
+      }),
+    );
   });
 
   it('an empty catalogue shows the heading and no cards; the carousel starts with one empty slide', async () => {
