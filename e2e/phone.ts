@@ -55,6 +55,8 @@ export interface OpenOptions {
   route?: string;
   /** Waits until the address bar shows the route. */
   waitForRoute?: boolean;
+  /** The app's service worker runs only where a test asks for it, so no test sees another's cache. */
+  serviceWorkers?: 'allow' | 'block';
   /** Runs before the route opens (init scripts, listeners). */
   before?: (page: Page) => Promise<void>;
 }
@@ -73,6 +75,7 @@ export function phoneOpener(browser: Browser, baseURL: string, opened: BrowserCo
     async open(options: OpenOptions = {}) {
       const context = await browser.newContext({
         baseURL,
+        serviceWorkers: options.serviceWorkers ?? 'block',
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
