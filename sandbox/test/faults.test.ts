@@ -63,7 +63,7 @@ describe('fault table', () => {
     await expect(
       fetch(`${base}/wechat/privacy`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ client, agreed: true }) }),
     ).rejects.toThrow();
-    const after = await (await fetch(`${base}/wechat/privacy?client=${client}`)).json();
+    const after = (await (await fetch(`${base}/wechat/privacy?client=${client}`)).json()) as { needAuthorization: boolean };
     expect(after.needAuthorization).toBe(false);
   });
 });
