@@ -32,14 +32,12 @@ export function savePhones(ls: Pick<Storage, 'setItem'>, phones: Phone[], serial
 }
 
 /**
- * The origin a phone's frame is served from. Browsers open at most six connections per origin,
- * so phones sharing one would queue behind a slow phone's waiting polls: on a loopback address
- * each phone gets its own `<id>.localhost` origin (every browser resolves those to loopback).
- * Opened from another host, the phones share the console's origin.
+ * The origin a phone's frame is served from: the console's host with the phone's own port.
+ * Browsers open at most six connections per origin, so phones sharing one would queue behind a
+ * slow phone's waiting polls; and they keep the console's host because a browser withholds
+ * storage from frames of another site.
  */
-export function phoneOrigin(consoleLocation: Pick<Location, 'protocol' | 'hostname' | 'port' | 'origin'>, id: string): string {
-  const h = consoleLocation.hostname;
-  const loopback = h === 'localhost' || h.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(h) || h === '[::1]';
-  if (!loopback) return consoleLocation.origin;
-  return `${consoleLocation.protocol}//${id}.localhost${consoleLocation.port ? `:${consoleLocation.port}` : ''}`;
+export function phoneOrigin(consoleLocation: Pick<Location, 'protocol' | 'hostname'>, port: number): string {
+  const host = consoleLocation.hostname.includes(':') ? `[${consoleLocation.hostname}]` : consoleLocation.hostname;
+  return `${consoleLocation.protocol}//${host}:${port}`;
 }

@@ -60,6 +60,8 @@ export const sandbox = {
   devices: async () => (await call<{ devices: Headset[] }>('GET', 'devices')).devices,
   setDevice: (DeviceId: string, change: { ConnectionStat?: number; BatteryValue?: number }) => call('POST', 'device', { DeviceId, ...change }),
   rooms: async () => (await call<{ rooms: ConsoleRoom[] }>('GET', 'rooms')).rooms,
+  /** The port each phone reaches the sandbox on. */
+  ports: async (phones: string[]) => (await call<{ ports: Record<string, number> }>('GET', `console/ports?phones=${phones.join(',')}`)).ports,
   faults: async () => (await call<{ faults: ArmedFault[] }>('GET', 'fault')).faults,
   advanceClock: (advanceSeconds: number) => call('POST', 'clock', { advanceSeconds }),
   /** A phone's trouble: every request it sends is lost (offline), waits 2 s (slow), or both. */
