@@ -38,6 +38,7 @@ export function savePhones(ls: Pick<Storage, 'setItem'>, phones: Phone[], serial
  * storage from frames of another site.
  */
 export function phoneOrigin(consoleLocation: Pick<Location, 'protocol' | 'hostname'>, port: number): string {
-  const host = consoleLocation.hostname.includes(':') ? `[${consoleLocation.hostname}]` : consoleLocation.hostname;
+  const h = consoleLocation.hostname;
+  const host = h.includes(':') && !h.startsWith('[') ? `[${h}]` : h;
   return `${consoleLocation.protocol}//${host}:${port}`;
 }

@@ -57,12 +57,6 @@ export class PhonePorts {
  * it drives, so it is refused with it. Its helper page is served on every phone's port alike.
  */
 export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, dist: string | undefined): Promise<void> {
-  const refused = { error: 'control API disabled' };
-  if (!ctx.config.control) {
-    app.get(CONSOLE_PATH, (_req, reply) => reply.code(403).send(refused));
-    app.get(`${CONSOLE_PATH}/*`, (_req, reply) => reply.code(403).send(refused));
-    return;
-  }
   const ports = new PhonePorts(app);
   app.addHook('onClose', () => ports.close());
   // The ports of the phones named in `phones` (comma separated), opened on first ask.
@@ -72,6 +66,12 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, dist: string
     return { ports: Object.fromEntries(await Promise.all(ids.map(async (id) => [id, await ports.port(id)] as const))) };
   });
 
+  if (!ctx.config.control) {
+    const refused = { error: 'control API disabled' };
+    app.get(CONSOLE_PATH, (_req, reply) => reply.code(403).send(refused));
+    app.get(`${CONSOLE_PATH}/*`, (_req, reply) => reply.code(403).send(refused));
+    return;
+  }
   const page = (name: string) => (dist ? path.join(dist, name) : '');
   app.get(CONSOLE_PATH, (_req, reply) => {
     if (!existsSync(page('index.html'))) return reply.code(404).type('text/plain; charset=utf-8').send('The console is not built: run npm run build.');
