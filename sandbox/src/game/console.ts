@@ -1,4 +1,5 @@
 import type { Ctx } from '../core/context.js';
+import { prepared } from '../db/statements.js';
 import { levelsOf } from './content/index.js';
 import { rolesOf, type RoomRow, type Server } from './room.js';
 
@@ -28,14 +29,13 @@ export function stagesOf(s: Server): number {
 
 /** The rooms of every game server, newest first: the live ones and the latest few that ended. */
 export function consoleRooms(ctx: Ctx, servers: Server[], endedKept = 5): ConsoleRoom[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.*, a.phone AS merchant_phone FROM game_rooms r LEFT JOIN accounts a ON a.id = r.merchant_id
-       WHERE r.state <> 'ended' OR r.id IN (SELECT id FROM game_rooms WHERE state = 'ended' ORDER BY id DESC LIMIT ?)
-       ORDER BY r.id DESC`,
-    )
-    .all(endedKept) as Array<RoomRow & { merchant_phone: string | null }>;
-  const phoneOf = ctx.db.prepare('SELECT phone FROM accounts WHERE id = ?');
+  const rows = prepared(
+    ctx.db,
+    `SELECT r.*, a.phone AS merchant_phone FROM game_rooms r LEFT JOIN accounts a ON a.id = r.merchant_id
+     WHERE r.state <> 'ended' OR r.id IN (SELECT id FROM game_rooms WHERE state = 'ended' ORDER BY id DESC LIMIT ?)
+     ORDER BY r.id DESC`,
+  ).all(endedKept) as Array<RoomRow & { merchant_phone: string | null }>;
+  const phoneOf = prepared(ctx.db, 'SELECT phone FROM accounts WHERE id = ?');
   return rows.flatMap((room) => {
     const s = servers.find((x) => x.scenarioId === room.scenario_id);
     if (!s) return [];
@@ -44,7 +44,7 @@ export function consoleRooms(ctx: Ctx, servers: Server[], endedKept = 5): Consol
         RoomId: room.id,
         scenarioId: room.scenario_id,
         family: s.content.family,
-        name: (ctx.db.prepare('SELECT name FROM scenarios WHERE id = ?').get(room.scenario_id) as { name: string } | undefined)?.name ?? '',
+        name: (prepared(ctx.db, 'SELECT name FROM scenarios WHERE id = ?').get(room.scenario_id) as { name: string } | undefined)?.name ?? '',
         state: room.state,
         started: room.started_at > 0,
         merchant: room.merchant_phone ?? '',
