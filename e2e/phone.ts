@@ -1,4 +1,5 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import type { Session } from './game-support';
 import { routeOf, withSession } from './support';
 
@@ -43,6 +44,8 @@ export interface Phone {
   toast(): Locator;
   /** A screenshot into e2e/results once every picture has loaded, transitions at their end. */
   shoot(name: string): Promise<void>;
+  /** No serious or critical accessibility violation on what the phone shows now (`what` names it in a failure). */
+  expectAccessible(what?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -118,6 +121,7 @@ export function phoneOpener(browser: Browser, baseURL: string, opened: BrowserCo
           await page.waitForFunction(() => [...document.images].every((img) => img.complete));
           await page.screenshot({ path: `e2e/results/${name}.png`, animations: 'disabled' });
         },
+        expectAccessible: (what) => expectAccessible(page, what),
         close: () => context.close(),
       };
       if (options.session) await withSession(page, options.session);

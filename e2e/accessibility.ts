@@ -1,0 +1,33 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import { routeOf } from './support';
+
+/**
+ * Rules that cannot hold for this app, each with the reason:
+ * - `meta-viewport`: the app runs full screen as a phone app and turns the browser's pinch zoom
+ *   off (`user-scalable=no`); pictures zoom in their own viewer, and pinching a page would drag
+ *   the fixed header, tab bar and sheets off screen.
+ */
+export const NOT_FOR_A_PHONE_APP = ['meta-viewport'];
+
+/** Impacts that fail a screen; "minor" and "moderate" findings are left to a person's judgement. */
+const FAILING = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe over everything on the page as it is now (the top page and any dialog, popup, sheet
+ * or toast over it), once running transitions have ended, and fails on any serious or critical
+ * violation, naming the rule, the elements and what is wrong with each.
+ */
+export async function expectAccessible(page: Page, what?: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+  );
+  const results = await new AxeBuilder({ page }).disableRules(NOT_FOR_A_PHONE_APP).analyze();
+  const found = results.violations
+    .filter((v) => FAILING.has(v.impact ?? ''))
+    .map((v) => ({
+      rule: `${v.id} (${v.impact}): ${v.help}`,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`),
+    }));
+  expect(found, `accessibility of ${what ?? routeOf(page)}`).toEqual([]);
+}
