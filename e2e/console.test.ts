@@ -217,12 +217,13 @@ test.describe('the store console', () => {
     await c.page.locator(`[data-console="offers"] [data-code="${room.roles[0].Key}"]`).click();
     await expect.poll(() => c.route(3), { timeout: 10_000 }).toContain('/orvelle/gamer/prepareRoom');
 
-    // Requests seen leaving each phone's origin and not answered yet; answered merchant polls.
+    // Server calls seen leaving each phone's origin and not answered yet; answered polls.
     const waiting = new Map<string, Set<Request>>();
     const answered = new Map<string, number>();
     const originOf = (r: Request) => new URL(r.url()).origin;
     const pending = (origin: string) => waiting.get(origin)?.size ?? 0;
     c.page.on('request', (r) => {
+      if (!/\/(game\/\d+|platform)\//.test(r.url())) return;
       if (!waiting.has(originOf(r))) waiting.set(originOf(r), new Set());
       waiting.get(originOf(r))!.add(r);
     });
@@ -232,6 +233,8 @@ test.describe('the store console', () => {
     };
     c.page.on('requestfinished', settle);
     c.page.on('requestfailed', settle);
+    // The player's prepare room polls (its game server is known) before its phone gets slow.
+    await expect.poll(() => answered.get(origins[3]) ?? 0).toBeGreaterThanOrEqual(1);
     const res = await request.post('/__sandbox/fault', { data: { path: '/', prefix: true, phone: 'p3', delayMs: 60_000, times: 'always' } });
     expect(res.ok()).toBe(true);
     await expect.poll(() => pending(origins[3]), { timeout: 15_000 }).toBeGreaterThanOrEqual(7);
