@@ -9,8 +9,8 @@ import type { RoleStatus } from '@/core/wire';
 import { nav, onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useBusy } from './useBusy';
-import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
+import { useRoomPollGuard } from './useRoomPollGuard';
 import type { Family } from './usePrepareRoom';
 import { useScenarioPage } from './useScenarioPage';
 
@@ -34,6 +34,8 @@ export const planRoomVariants: Record<Family, PlanVariant> = {
 };
 
 export const POLL_MS = 1000;
+/** How often the plan room asks whether another phone of the store has started the game. */
+export const START_WATCH_MS = 3000;
 /** The spacing the amount buttons keep between two accepted taps. */
 export const TAP_GAP_MS = 1000;
 
@@ -95,13 +97,20 @@ export function usePlanRoom(family: Family) {
   const isShowRechargeDialog = ref(false);
   const isShowCustomDialog = ref(false);
   const moneyList = ['100', '500', '1000'];
-  const guard = useLeaveGuard();
   // A StartGame, EndGame or top-up in flight: its button sends no second one meanwhile.
   const starting = useBusy();
   const ending = useBusy();
   const toppingUp = useBusy({ gapMs: TAP_GAP_MS });
 
   const timerRoleListStatus = usePoll(getRoleStatus, POLL_MS);
+  // The roster says nothing of a start; the merchant's own room state does.
+  const startWatch = usePoll(getRoomState, START_WATCH_MS);
+  const stopPolls = () => {
+    timerRoleListStatus.stop();
+    startWatch.stop();
+  };
+  const roomGuard = useRoomPollGuard('merchant', scenarioId, stopPolls);
+  const guard = roomGuard.guard;
   const unready = computed(() => unreadyRoles(rolesList.value));
   const host = () => ({ host: scenarioUrl.value });
   const toast = (title: string) => showToast({ title, icon: 'none' });
@@ -176,10 +185,25 @@ export function usePlanRoom(family: Family) {
   function getRoleStatus() {
     callEndpoint('GeRoleState', undefined, { ...host(), exception: 'notRedirect' }).then(
       (res) => {
-        if (res?.Error !== 0 || guard.leaving) return;
+        if (roomGuard.handled(res) || res?.Error !== 0) return;
         rolesList.value = reuseUnchanged(rolesList.value, records(res.RoleStatus));
         linkCount.value = Number(res.UserCount) || 0;
         updateAmple();
+      },
+      () => {},
+    );
+  }
+
+  /**
+   * Another phone of the store may start (or close) the room: this one then follows, as the phone
+   * that paid does, without starting or charging anything itself.
+   */
+  function getRoomState() {
+    callEndpoint('GetRoomState', undefined, { ...host(), exception: 'notRedirect' }).then(
+      (res) => {
+        if (roomGuard.handled(res) || res?.Error !== 0) return;
+        if (Number(res.GameStarted) === 1) toGameRoom();
+        else if (res.HasOnRoom !== undefined && !Number(res.HasOnRoom)) roomGuard.leaveClosedRoom();
       },
       () => {},
     );
@@ -189,14 +213,16 @@ export function usePlanRoom(family: Family) {
     if (guard.leaving) return;
     const found = await resolveGameServer();
     if (found === null || guard.leaving) return;
+    roomGuard.login.resume();
     getRoomInfo();
     timerRoleListStatus.start();
+    startWatch.start();
     getPrice();
   });
 
   function leave(go: () => void) {
     guard.leave(() => {
-      timerRoleListStatus.stop();
+      stopPolls();
       go();
     });
   }

@@ -7,6 +7,7 @@ import type { GuideStep, RoleStatus } from '@/core/wire';
 import { formatAddress, nav, onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
+import { useLoginLost } from './useLoginLost';
 import { usePoll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
 
@@ -58,6 +59,7 @@ export function usePrepareRoom(family: Family) {
     timerRoleListStatus.stop();
     timerRoomStatus.stop();
   }
+  const login = useLoginLost(stopPolls);
 
   function getRoomInfo() {
     callEndpoint('GetRoomInfo', undefined, { host: scenarioUrl.value }).then(
@@ -85,6 +87,7 @@ export function usePrepareRoom(family: Family) {
   function getRoleStatus() {
     callEndpoint('GeRoleState', undefined, { host: scenarioUrl.value, exception: 'notRedirect' }).then(
       (res) => {
+        if (login.check(res)) return;
         if (res?.Error === 0 && Array.isArray(res.RoleStatus)) rolesList.value = records<RoleStatus>(res.RoleStatus);
       },
       () => {},
@@ -102,6 +105,7 @@ export function usePrepareRoom(family: Family) {
   function getRoomStatus() {
     callEndpoint('GetGameState', { RoomId: roomId.value }, { host: scenarioUrl.value, exception: 'notRedirect' }).then(
       (res) => {
+        if (guard.leaving || login.check(res)) return;
         if (res?.Error === 0 && is(res.GameStarted, 1)) {
           guard.leave(() => {
             stopPolls();
@@ -122,6 +126,7 @@ export function usePrepareRoom(family: Family) {
     if (guard.leaving) return;
     const host = await resolveGameServer();
     if (host === null || guard.leaving) return;
+    login.resume();
     getRoomInfo();
     getInstructions();
     timerRoleListStatus.start();
