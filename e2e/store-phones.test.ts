@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FAMILY_ID, gameAction, gameCall, setUpRoom, type Family, type Session } from './game-support';
-import { answerPaySheet, balanceOf, countCalls, joinRole, onTop, openRoomFor, phoneWith, planRoute, platformCall, snap } from './merchant-support';
+import { answerPaySheet, balanceOf, countCalls, onTop, openRoomFor, phoneWith, planRoute, platformCall, snap } from './merchant-support';
 import { countShown, shownCount } from './rooms-support';
 import { resetSandbox, routeOf } from './support';
 
