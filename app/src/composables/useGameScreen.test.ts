@@ -12,6 +12,7 @@ import { useGameScreen, useRosterPoll, type Identity } from './useGameScreen';
 import { markChapters, useChapterProgress } from './useChapterProgress';
 import { useTeamPoll } from './useTeamPoll';
 import { lostLogin } from './useLoginLost';
+import { toastTitle } from '@/core/testing';
 
 const chapters = [
   { ChapterId: 1, ChapterTitle: '第一章', ChapterName: '雾起', HaveTeam: false },
@@ -96,7 +97,7 @@ describe('game screen start', () => {
     page.hide();
     page.show();
     await tick(0);
-    expect(showToast).toHaveBeenCalledWith({ title: '获取房间信息失败', icon: 'none' });
+    expect(showToast).toHaveBeenCalledWith('获取房间信息失败');
     expect(s().screen.roomId.value).toBe(880001);
     page.unload();
   });
@@ -149,7 +150,7 @@ describe('roster poll', () => {
     const { page, s } = probe(identity);
     await tick(4000);
     if (toast === null) expect(showToast).not.toHaveBeenCalled();
-    else expect(vi.mocked(showToast).mock.calls.filter(([t]) => t.title === toast)).toHaveLength(2);
+    else expect(vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === toast)).toHaveLength(2);
     expect(s().roster.roleList.value).toEqual([]);
     expect(switchTab).not.toHaveBeenCalled();
     page.unload();
@@ -176,7 +177,7 @@ describe('a player whose room was closed', () => {
     const { page } = probe('gamer');
     await tick(4000);
     // The second clue answer closed the room; the team poll had started in chapter 2.
-    expect(showToast).toHaveBeenCalledWith({ title: '房间已被商家关闭', icon: 'none', duration: 1000 });
+    expect(showToast).toHaveBeenCalledWith({ title: '房间已被商家关闭', duration: 1000 });
     // Releasing the held answer records its request; nothing is sent after this.
     held.forEach((release) => release());
     const sentAtClose = server.sent.length;
@@ -188,7 +189,7 @@ describe('a player whose room was closed', () => {
     await tick(10_000);
     // The late 200104 neither toasted nor left again, and no poll (team poll included) came back.
     expect(switchTab).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(showToast).mock.calls.filter(([t]) => t.title === '房间已被商家关闭')).toHaveLength(1);
+    expect(vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === '房间已被商家关闭')).toHaveLength(1);
     expect(server.sent.length).toBe(sentAtClose);
     page.unload();
   });
@@ -203,7 +204,7 @@ describe('a merchant whose room another phone of the store closed', () => {
     server.replies[endpoint] = { body: { Error: 200104, Message: '您还没有打开的房间' } };
     await tick(1000);
     const sentAtClose = server.sent.length;
-    expect(vi.mocked(showToast).mock.calls.map(([t]) => t.title)).toEqual(['房间已被商家关闭']);
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => toastTitle(t))).toEqual(['房间已被商家关闭']);
     await tick(1000);
     expect(switchTab).toHaveBeenCalledExactlyOnceWith('/pages/index/scenario');
     expect(push).toHaveBeenCalledExactlyOnceWith('/pages/merchant/scenarioDetails?scenarioId=10002');
@@ -231,7 +232,7 @@ describe('a login that expired under a running game', () => {
     expect(lostLogin.value).toEqual({ message: '登录已过期' });
     expect(localStorage.getItem('tokenInfo')).not.toBeNull();
     expect(switchTab).not.toHaveBeenCalled();
-    expect(vi.mocked(showToast).mock.calls.filter(([t]) => t.title === '登录已过期')).toHaveLength(0);
+    expect(vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === '登录已过期')).toHaveLength(0);
 
     lostLogin.value = null;
     delete server.replies.GetClueList;

@@ -6,8 +6,9 @@ import { onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useFreshness } from './useFreshness';
 import { usePoll, type Poll } from './usePoll';
-import { ROOM_CLOSED as CLOSED, useRoomPollGuard } from './useRoomPollGuard';
+import { useRoomPollGuard } from './useRoomPollGuard';
 import { useScenarioPage } from './useScenarioPage';
+import { ErrorCode } from '@/core/answers';
 
 export type Identity = 'merchant' | 'gamer';
 
@@ -31,7 +32,7 @@ export function useGameScreen(identity: Identity) {
 
   /** Fails as a player's poll does: the server's text, or a fixed one. A merchant's polls say nothing. */
   function pollFailed(res: { Error?: unknown; Message?: string } | undefined) {
-    if (identity === 'gamer' && res?.Error !== CLOSED) showToast({ title: res?.Message || '报错了', icon: 'none' });
+    if (identity === 'gamer' && res?.Error !== ErrorCode.ROOM_CLOSED) showToast(res?.Message || '报错了');
   }
 
   /**
@@ -65,7 +66,7 @@ export function useGameScreen(identity: Identity) {
     callEndpoint('GetRoomInfo', undefined, { host }).then(
       (res) => {
         if (res?.Error !== 0) {
-          showToast({ title: res?.Message || '获取房间信息失败', icon: 'none' });
+          showToast(res?.Message || '获取房间信息失败');
           return;
         }
         steryInfo.value = roomCardOf(res);
@@ -127,7 +128,7 @@ export function useRosterPoll(screen: GameScreen) {
       if (text === last) return;
       last = text;
       roleList.value = list;
-    } else if (screen.identity === 'gamer' && res?.Error === CLOSED) {
+    } else if (screen.identity === 'gamer' && res?.Error === ErrorCode.ROOM_CLOSED) {
       screen.leaveClosedRoom();
     } else {
       screen.pollFailed(res);

@@ -7,14 +7,14 @@ import OrvellePlanRoom from '@/orvelle/merchant/planRoom.vue';
 import PendrakePlanRoom from '@/pendrake/merchant/planRoom.vue';
 import QuintaraPlanRoom from '@/quintara/merchant/planRoom.vue';
 import SolvaryPlanRoom from '@/solvary/merchant/planRoom.vue';
-import { fakeFetch, type FakeReply, type SentRequest } from '@/core/testing';
+import { fakeFetch, toastTitle, type FakeReply, type SentRequest } from '@/core/testing';
 import type { RoleStatus } from '@/core/wire';
 import { nav } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
 import { mountPage } from '@/platform/testing';
 import { showToast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
-import type { Family } from './usePrepareRoom';
+import type { Family } from '@/core/families';
 import { NO_PLAYER_TOAST, unreadyRoles } from './usePlanRoom';
 import { byEndpoint, endPlatform, startPlatform } from '@/platform/platformTesting';
 
@@ -139,7 +139,7 @@ describe('plan room start', () => {
   ])('%s refused (%s): a toast', async (_what, endpoint, reply, text) => {
     answers[endpoint] = reply;
     await shown();
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
   });
 
   it('a refused or failed poll leaves the roster as it was', async () => {
@@ -167,7 +167,7 @@ describe('plan room payment', () => {
     const { tap, visible } = await shown();
     await vi.advanceTimersByTimeAsync(1000);
     await tap('pay');
-    expect(toast).toHaveBeenCalledWith({ title: NO_PLAYER_TOAST, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(NO_PLAYER_TOAST);
     expect(visible('pay-detail')).toBe(false);
     expect(calls('GetBalance')).toHaveLength(0);
   });
@@ -285,7 +285,7 @@ describe('plan room payment', () => {
     answers.StartGame = reply;
     const v = await atPaymentSheet();
     await v.tap('pay-sheet-confirm');
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
     expect(nav.replace).not.toHaveBeenCalled();
     expect(v.visible('pay-sheet')).toBe(true);
     await v.tap('pay-sheet-confirm');
@@ -331,7 +331,7 @@ describe('another phone of the store', () => {
     answers[endpoint] = reply;
     await shown();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(toast.mock.calls.filter(([t]) => t.title === '房间已被商家关闭')).toHaveLength(1);
+    expect(toast.mock.calls.filter(([t]) => toastTitle(t) === '房间已被商家关闭')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/index/scenario');
     expect(push).toHaveBeenCalledExactlyOnceWith('/pages/merchant/scenarioDetails?scenarioId=10002');
@@ -366,7 +366,7 @@ describe('plan room closing', () => {
     answers.EndGame = reply;
     const v = await shown();
     await v.tap('end-room');
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
     expect(nav.switchTab).not.toHaveBeenCalled();
   });
 });
@@ -439,7 +439,7 @@ describe('plan room top-up', () => {
     await v.tap('pay-sheet-confirm');
     await v.room.findAll('[data-test="amount"]')[0].trigger('click');
     await vi.advanceTimersByTimeAsync(0);
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
     expect(v.visible('amount-popup')).toBe(true);
   });
 

@@ -1,11 +1,11 @@
 import type { Ref } from 'vue';
+import { ErrorCode } from '@/core/answers';
 import { SCENARIO_TAB } from '@/core/request';
 import { formatAddress, nav } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
 import { useLoginLost } from './useLoginLost';
 
-export const ROOM_CLOSED = 200104;
 const LEAVE_TOAST_MS = 1000;
 const LEAVE_DELAY_MS = 1000;
 
@@ -29,7 +29,7 @@ export function useRoomPollGuard(identity: 'merchant' | 'gamer', scenarioId: Ref
   function leaveClosedRoom() {
     guard.leave(() => {
       stop();
-      showToast({ title: '房间已被商家关闭', icon: 'none', duration: LEAVE_TOAST_MS });
+      showToast({ title: '房间已被商家关闭', duration: LEAVE_TOAST_MS });
       setTimeout(() => (identity === 'merchant' ? toMerchantDetails(scenarioId.value) : nav.switchTab(SCENARIO_TAB)), LEAVE_DELAY_MS);
     });
   }
@@ -42,7 +42,7 @@ export function useRoomPollGuard(identity: 'merchant' | 'gamer', scenarioId: Ref
     handled(res: unknown): boolean {
       if (guard.leaving || login.check(res)) return true;
       const error = typeof res === 'object' && res !== null ? (res as { Error?: unknown }).Error : undefined;
-      if (identity === 'merchant' && error === ROOM_CLOSED) {
+      if (identity === 'merchant' && error === ErrorCode.ROOM_CLOSED) {
         leaveClosedRoom();
         return true;
       }
