@@ -1,7 +1,7 @@
 import type { Ref } from 'vue';
 import { ErrorCode } from '@/core/answers';
 import { SCENARIO_TAB } from '@/core/request';
-import { formatAddress, nav } from '@/platform/navigation';
+import { nav, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
 import { useLoginLost } from './useLoginLost';
@@ -12,7 +12,7 @@ const LEAVE_DELAY_MS = 1000;
 /** A merchant screen whose room is gone leaves for the scenario's details page, above the scenario tab. */
 export function toMerchantDetails(scenarioId: string): void {
   nav.switchTab(SCENARIO_TAB);
-  nav.push(formatAddress('/pages/merchant/scenarioDetails', { scenarioId }));
+  nav.push(pageAddress('/pages/merchant/scenarioDetails', { scenarioId }));
 }
 
 /**
