@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FAMILY_ID, gameAction, gameCall, setUpRoom, type Family, type Session } from './game-support';
-import { answerPaySheet, balanceOf, countCalls, onTop, openRoomFor, phoneWith, planRoute, platformCall, snap } from './merchant-support';
+import { answerPaySheet, balanceOf, openRoomFor, planRoute, platformCall } from './merchant-support';
 import { countShown, shownCount } from './rooms-support';
 import { resetSandbox, routeOf } from './support';
 
@@ -23,31 +23,29 @@ async function secondLogin(request: APIRequestContext): Promise<Session> {
 }
 
 for (const family of ['orvelle', 'pendrake'] as const) {
-  test(`${family}: one phone ends the game; the other leaves once, with one toast, for the details page that offers "创建房间" again`, async ({ browser, baseURL, request }) => {
+  test(`${family}: one phone ends the game; the other leaves once, with one toast, for the details page that offers "创建房间" again`, async ({ phones, request }) => {
     const room = await setUpRoom(request, family, { players: 1 });
-    const owner = await phoneWith(browser, baseURL!, room.merchant, gameRoute(family));
+    const owner = await phones.open({ session: room.merchant, platformKnown: true, route: gameRoute(family) });
     const staffSession = await secondLogin(request);
-    const staff = await phoneWith(browser, baseURL!, staffSession, gameRoute(family));
-    await countShown(staff.page, '房间已被商家关闭');
-    await staff.page.reload();
-    await expect(onTop(staff.page).locator('[data-test="footer-line"]')).toBeVisible();
-    await expect(onTop(owner.page).locator('[data-test="footer-line"]')).toBeVisible();
+    const staff = await phones.open({ session: staffSession, platformKnown: true, route: gameRoute(family), before: (page) => countShown(page, '房间已被商家关闭') });
+    await expect(staff.onTop().locator('[data-test="footer-line"]')).toBeVisible();
+    await expect(owner.onTop().locator('[data-test="footer-line"]')).toBeVisible();
 
     await owner.page.locator('[data-test="em-top-finish"]').click();
     await owner.page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => routeOf(owner.page)).toBe('/pages/index/scenario');
 
     await expect.poll(() => routeOf(staff.page), { timeout: 6000 }).toBe(`/pages/merchant/scenarioDetails?scenarioId=${FAMILY_ID[family]}`);
-    await expect(onTop(staff.page).locator('[data-test="create-room"]')).toBeVisible();
-    await snap(staff.page, `store-phones-${family}-closed-elsewhere`);
+    await expect(staff.onTop().locator('[data-test="create-room"]')).toBeVisible();
+    await staff.shoot(`store-phones-${family}-closed-elsewhere`);
     // Nothing in flight or on a timer acts a second time, and no game poll goes on.
-    const gamePolls = countCalls(staff.page, 'GetClueList');
+    const gamePolls = staff.counter('GetClueList');
     await staff.page.waitForTimeout(3000);
     expect(await shownCount(staff.page, '房间已被商家关闭')).toBe(1);
     expect(gamePolls()).toBe(0);
     expect(routeOf(staff.page)).toBe(`/pages/merchant/scenarioDetails?scenarioId=${FAMILY_ID[family]}`);
     // Back from the details page: the scenario tab, not the closed room.
-    await onTop(staff.page).locator('[data-test="header-back"]').click();
+    await staff.onTop().locator('[data-test="header-back"]').click();
     await expect.poll(() => routeOf(staff.page)).toBe('/pages/index/scenario');
     await owner.context.close();
     await staff.context.close();
@@ -55,21 +53,21 @@ for (const family of ['orvelle', 'pendrake'] as const) {
 }
 
 for (const family of ['solvary', 'quintara'] as const) {
-  test(`${family}: one phone starts the game from the plan room; the other follows to the game room within seconds, charging nothing`, async ({ browser, baseURL, request }) => {
+  test(`${family}: one phone starts the game from the plan room; the other follows to the game room within seconds, charging nothing`, async ({ phones, request }) => {
     const { merchant } = await openRoomFor(request, family, MERCHANT, ['13800000003']);
     const before = await balanceOf(request, merchant);
     const price = Number((await platformCall(request, merchant, 'GetDramaPrice', { DrameID: FAMILY_ID[family] })).Price);
-    const owner = await phoneWith(browser, baseURL!, merchant, planRoute(family));
-    const staff = await phoneWith(browser, baseURL!, await secondLogin(request), planRoute(family));
-    const staffStarts = countCalls(staff.page, 'StartGame');
-    const staffBalances = countCalls(staff.page, 'GetBalance');
-    await expect(onTop(staff.page).locator('[data-test="roles-count"]')).toHaveText(/^1\//);
+    const owner = await phones.open({ session: merchant, platformKnown: true, route: planRoute(family) });
+    const staff = await phones.open({ session: await secondLogin(request), platformKnown: true, route: planRoute(family) });
+    const staffStarts = staff.counter('StartGame');
+    const staffBalances = staff.counter('GetBalance');
+    await expect(staff.onTop().locator('[data-test="roles-count"]')).toHaveText(/^1\//);
     // The staff phone had its sheet open, reading "余额不足"-free: it must not act on it.
-    await onTop(staff.page).locator('[data-test="pay"]').click();
-    await onTop(staff.page).locator('[data-test="pay-detail-pay"]').click();
-    await expect(onTop(staff.page).locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
+    await staff.onTop().locator('[data-test="pay"]').click();
+    await staff.onTop().locator('[data-test="pay-detail-pay"]').click();
+    await expect(staff.onTop().locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
 
-    const top = onTop(owner.page);
+    const top = owner.onTop();
     await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
     await top.locator('[data-test="pay"]').click();
     await top.locator('[data-test="pay-detail-pay"]').click();
@@ -79,8 +77,8 @@ for (const family of ['solvary', 'quintara'] as const) {
 
     await expect.poll(() => routeOf(staff.page), { timeout: 5000 }).toMatch(new RegExp(`^/${family}/merchant/gameRoom\\?roomId=\\d+&scenarioId=${FAMILY_ID[family]}$`));
     expect(Date.now() - startedAt).toBeLessThan(4500);
-    await expect(onTop(staff.page).locator('[data-test="em-top-finish"]')).toBeVisible();
-    await snap(staff.page, `store-phones-${family}-started-elsewhere`);
+    await expect(staff.onTop().locator('[data-test="em-top-finish"]')).toBeVisible();
+    await staff.shoot(`store-phones-${family}-started-elsewhere`);
     await staff.page.waitForTimeout(1500);
     expect(staffStarts()).toBe(0);
     expect(staffBalances()).toBe(1);
@@ -101,13 +99,13 @@ async function topUpByApi(request: APIRequestContext, session: Session, cents: n
 }
 
 for (const family of ['pendrake', 'quintara'] as const) {
-  test(`${family}: a top-up from the amount popup reads the balance again, so the sheet offers "确认支付" at once`, async ({ browser, baseURL, request }) => {
+  test(`${family}: a top-up from the amount popup reads the balance again, so the sheet offers "确认支付" at once`, async ({ phones, request }) => {
     const { merchant } = await openRoomFor(request, family, POOR_MERCHANT, ['13800000003']);
     const price = Number((await platformCall(request, merchant, 'GetDramaPrice', { DrameID: FAMILY_ID[family] })).Price);
     // ￥3 short of the price; ￥100 more covers it.
     await topUpByApi(request, merchant, price - 300 - (await balanceOf(request, merchant)));
-    const { context, page } = await phoneWith(browser, baseURL!, merchant, planRoute(family));
-    const top = onTop(page);
+    const { context, page, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute(family) });
+    const top = onTop();
     await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
     await top.locator('[data-test="pay"]').click();
     await top.locator('[data-test="pay-detail-pay"]').click();
@@ -122,12 +120,12 @@ for (const family of ['pendrake', 'quintara'] as const) {
   });
 }
 
-test('a StartGame whose reply is lost after it charged: the plan room still finds the started game, and a second tap charges nothing', async ({ browser, baseURL, request }) => {
+test('a StartGame whose reply is lost after it charged: the plan room still finds the started game, and a second tap charges nothing', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'orvelle', MERCHANT, ['13800000003']);
   const before = await balanceOf(request, merchant);
   const price = Number((await platformCall(request, merchant, 'GetDramaPrice', { DrameID: '10002' })).Price);
-  const { context, page } = await phoneWith(browser, baseURL!, merchant, planRoute('orvelle'));
-  const top = onTop(page);
+  const { context, page, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const top = onTop();
   await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
   await request.post('/__sandbox/fault', { data: { path: '/game/10002/StartGame', dropReply: true } });
   await top.locator('[data-test="pay"]').click();
@@ -140,15 +138,15 @@ test('a StartGame whose reply is lost after it charged: the plan room still find
   await context.close();
 });
 
-test('the room state is asked at most every 3 s while the plan room is shown, and not at all once it is gone', async ({ browser, baseURL, request }) => {
+test('the room state is asked at most every 3 s while the plan room is shown, and not at all once it is gone', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'pendrake', MERCHANT);
-  const { context, page } = await phoneWith(browser, baseURL!, merchant, planRoute('pendrake'));
-  await expect(onTop(page).locator('[data-test="role-row"]').first()).toBeVisible();
-  const asks = countCalls(page, 'GetRoomState');
+  const { context, page, onTop, counter } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('pendrake') });
+  await expect(onTop().locator('[data-test="role-row"]').first()).toBeVisible();
+  const asks = counter('GetRoomState');
   await page.waitForTimeout(6500);
   expect(asks()).toBeGreaterThanOrEqual(2);
   expect(asks()).toBeLessThanOrEqual(3);
-  await onTop(page).locator('[data-test="header-back"]').click();
+  await onTop().locator('[data-test="header-back"]').click();
   await expect.poll(() => routeOf(page)).toBe('/pages/index/scenario');
   const atBack = asks();
   await page.waitForTimeout(4000);
