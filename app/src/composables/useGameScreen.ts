@@ -5,7 +5,8 @@ import type { RoleClues } from '@/core/wire';
 import { onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useFreshness } from './useFreshness';
-import { usePoll, type Poll } from './usePoll';
+import { useEndpointPoll } from './useEndpointPoll';
+import type { Poll } from './usePoll';
 import { useRoomPollGuard } from './useRoomPollGuard';
 import { useScenarioPage } from './useScenarioPage';
 import { ErrorCode } from '@/core/answers';
@@ -41,18 +42,11 @@ export function useGameScreen(identity: Identity) {
    * guard deals with (the login gone, a merchant's room closed).
    */
   function poll<K extends EndpointName>(name: K, params: Params<K>, ms: number, onAnswer: (res: PollAnswer<K>) => void): Poll {
-    const p = usePoll(() => {
-      freshness.check();
-      const call = callEndpoint as (n: K, p: unknown, s: object) => Promise<Answer<K>>;
-      call(name, params, { host: page.scenarioUrl.value, exception: 'notRedirect' }).then(
-        (res) => {
-          if (roomGuard.handled(res)) return;
-          if (res?.Error === 0) freshness.good();
-          onAnswer(res);
-        },
-        () => {},
-      );
-    }, ms);
+    const p = useEndpointPoll(
+      name,
+      { host: () => page.scenarioUrl.value, params: () => params, everyMs: ms, exception: 'notRedirect', freshness, dropWhen: (res) => roomGuard.handled(res) },
+      onAnswer,
+    );
     polls.push(p);
     return p;
   }

@@ -10,7 +10,7 @@ import type { RoleStatus } from '@/core/wire';
 import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useBusy } from './useBusy';
-import { usePoll } from './usePoll';
+import { useEndpointPoll } from './useEndpointPoll';
 import { useRoomPollGuard } from './useRoomPollGuard';
 import { useScenarioPage } from './useScenarioPage';
 import { records } from '@/core/answers';
@@ -82,13 +82,6 @@ export function usePlanRoom(family: Family) {
   const ending = useBusy();
   const toppingUp = useBusy({ gapMs: TAP_GAP_MS });
 
-  const timerRoleListStatus = usePoll(getRoleStatus, POLL_MS);
-  // The roster says nothing of a start; the merchant's own room state does.
-  const startWatch = usePoll(getRoomState, START_WATCH_MS);
-  const stopPolls = () => {
-    timerRoleListStatus.stop();
-    startWatch.stop();
-  };
   const roomGuard = useRoomPollGuard('merchant', scenarioId, stopPolls);
   const guard = roomGuard.guard;
   const unready = computed(() => unreadyRoles(rolesList.value));
@@ -162,31 +155,34 @@ export function usePlanRoom(family: Family) {
     );
   }
 
-  function getRoleStatus() {
-    callEndpoint('GeRoleState', undefined, { ...host(), exception: 'notRedirect' }).then(
-      (res) => {
-        if (roomGuard.handled(res) || res?.Error !== 0) return;
-        rolesList.value = reuseUnchanged(rolesList.value, records<RoleStatus>(res.RoleStatus));
-        linkCount.value = Number(res.UserCount) || 0;
-        updateAmple();
-      },
-      () => {},
-    );
-  }
+  const timerRoleListStatus = useEndpointPoll(
+    'GeRoleState',
+    { host: () => scenarioUrl.value, everyMs: POLL_MS, exception: 'notRedirect', dropWhen: (res) => roomGuard.handled(res) },
+    (res) => {
+      if (res?.Error !== 0) return;
+      rolesList.value = reuseUnchanged(rolesList.value, records<RoleStatus>(res.RoleStatus));
+      linkCount.value = Number(res.UserCount) || 0;
+      updateAmple();
+    },
+  );
 
   /**
    * Another phone of the store may start (or close) the room: this one then follows, as the phone
    * that paid does, without starting or charging anything itself.
    */
-  function getRoomState() {
-    callEndpoint('GetRoomState', undefined, { ...host(), exception: 'notRedirect' }).then(
-      (res) => {
-        if (roomGuard.handled(res) || res?.Error !== 0) return;
-        if (Number(res.GameStarted) === 1) toGameRoom();
-        else if (res.HasOnRoom !== undefined && !Number(res.HasOnRoom)) roomGuard.leaveClosedRoom();
-      },
-      () => {},
-    );
+  const startWatch = useEndpointPoll(
+    'GetRoomState',
+    { host: () => scenarioUrl.value, everyMs: START_WATCH_MS, exception: 'notRedirect', dropWhen: (res) => roomGuard.handled(res) },
+    (res) => {
+      if (res?.Error !== 0) return;
+      if (Number(res.GameStarted) === 1) toGameRoom();
+      else if (res.HasOnRoom !== undefined && !Number(res.HasOnRoom)) roomGuard.leaveClosedRoom();
+    },
+  );
+
+  function stopPolls() {
+    timerRoleListStatus.stop();
+    startWatch.stop();
   }
 
   onShow(async () => {
