@@ -164,13 +164,12 @@ async function roomWithPlayers(base: string): Promise<Poll[]> {
       if (headsets) await call(`${g}/BindDeviceToRole`, merchant, { DeviceId: `VR-100${i + 1}`, RoleId: roles[i].RoleId }, true);
     }
     await call(`${g}/StartGame`, merchant);
-    const auth = { authorization: `Bearer ${merchant}` };
-    const player = { authorization: `Bearer ${players[0]}` };
-    const clues = `${g}/GetClueList?data=${encodeURIComponent(JSON.stringify({ isSkipCheck: 1 }))}`;
-    const who = family === 'orvelle' ? { name: 'merchant', headers: { authorization: `Bearer ${merchant}` } } : { name: 'player', headers: { authorization: `Bearer ${players[0]}` } };
+    // The merchant's game room polls one room, a player's underway room the other.
+    const who = family === 'orvelle' ? { name: 'merchant', token: merchant } : { name: 'player', token: players[0] };
+    const headers = { authorization: `Bearer ${who.token}` };
     polls.push(
-      { name: `${family} GetClueList (${who.name})`, path: `${g}/GetClueList?data=${encodeURIComponent(JSON.stringify({ isSkipCheck: 1 }))}`, headers: who.headers },
-      { name: `${family} GeRoleState (${who.name})`, path: `${g}/GeRoleState`, headers: who.headers },
+      { name: `${family} GetClueList (${who.name})`, path: `${g}/GetClueList?data=${encodeURIComponent(JSON.stringify({ isSkipCheck: 1 }))}`, headers },
+      { name: `${family} GeRoleState (${who.name})`, path: `${g}/GeRoleState`, headers },
     );
   }
   return polls;
