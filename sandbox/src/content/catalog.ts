@@ -9,6 +9,7 @@ import {
   cardFrame,
   defaultScenario,
   emptyBox,
+  guideStep,
   loginIntro,
   pageGround,
   promotionPoster,
@@ -34,6 +35,7 @@ export const ROLE_COUNT = 12;
 export const ROOM_COUNT = 6;
 export const SCENE_COUNT = 8;
 export const BANNER_COUNT = 3;
+export const GUIDE_STEP_COUNT = 5;
 
 const quellora: Record<string, Picture> = {
   'back_icon.png': png(icons.back),
@@ -82,6 +84,7 @@ const quellora: Record<string, Picture> = {
   'image_error.jpg': jpg(() => brokenPicture()),
   'extend_merchant_bg.jpg': jpg(() => promotionPoster(), true),
   ...Object.fromEntries(range(BANNER_COUNT).map((n) => [`banner_${n}.png`, png(() => banner(n), true)])),
+  ...Object.fromEntries(range(GUIDE_STEP_COUNT).map((n) => [`guide_step_${n}.png`, png(() => guideStep(n))])),
 };
 
 const orvelle: Record<string, Picture> = {
@@ -102,7 +105,7 @@ const solvary: Record<string, Picture> = {
 
 const covers: Record<string, Picture> = Object.fromEntries(
   families.flatMap((f) => [
-    [`${f}.png`, png(() => poster(f), true)],
+    [`${f}.png`, png(() => poster(f))],
     [`${f}_detail.png`, png(() => detailPicture(f))],
   ]),
 );
