@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import {
-  nav,
   onHide,
   onLoad,
   onReady,
@@ -17,6 +16,7 @@ import {
   startNavigation,
   type PageRoute,
 } from './navigation';
+import { anyNav as nav } from './pageStack';
 import { startAppLifecycle, stopAppLifecycle } from './lifecycle';
 import { coverPages } from './pageStack';
 
@@ -262,6 +262,8 @@ describe('page instances', () => {
     await start();
     nav.push('/t/p');
     await settle();
+    // The bar's code comes with the first page that shows it, the page with it.
+    await vi.waitFor(() => expect(wrapper!.find('[data-route="/t/p"] .platform-bar').exists()).toBe(true));
     const frame = wrapper!.find('[data-route="/t/p"]');
     expect(frame.find('.platform-bar').text()).toBe('平台');
     expect(wrapper!.find('[data-route="/t/home"] .platform-bar').exists()).toBe(false);

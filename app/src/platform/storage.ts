@@ -1,6 +1,9 @@
+import { phoneKey } from './phone';
+
 /**
  * Persistent key-value storage of JSON values. On the web every key is a localStorage key of
- * the same name holding JSON text; a missing or unreadable key reads as empty ('').
+ * the same name (prefixed with the phone's id when several phones share one browser) holding
+ * JSON text; a missing or unreadable key reads as empty ('').
  */
 export type StorageKey = 'link' | 'tokenInfo' | 'userInfo' | 'openId' | 'rolesList';
 
@@ -21,9 +24,23 @@ export interface KeyValueStorage {
   removeAsync(key: StorageKey): Promise<void>;
 }
 
+const writeListeners = new Map<StorageKey, Set<() => void>>();
+
+/** Calls `fn` after every write of `key` through this storage; answers the function that stops it. */
+export function onStorageWrite(key: StorageKey, fn: () => void): () => void {
+  let set = writeListeners.get(key);
+  if (!set) writeListeners.set(key, (set = new Set()));
+  set.add(fn);
+  return () => set.delete(fn);
+}
+
+function written(key: StorageKey): void {
+  for (const fn of [...(writeListeners.get(key) ?? [])]) fn();
+}
+
 function webStorage(ls: Storage): KeyValueStorage {
   const get = <T>(key: StorageKey): T | '' => {
-    const raw = ls.getItem(key);
+    const raw = ls.getItem(phoneKey(key));
     if (raw === null) return '';
     try {
       return JSON.parse(raw) as T;
@@ -31,8 +48,11 @@ function webStorage(ls: Storage): KeyValueStorage {
       return '';
     }
   };
-  const set = (key: StorageKey, value: unknown) => ls.setItem(key, JSON.stringify(value));
-  const remove = (key: StorageKey) => ls.removeItem(key);
+  const set = (key: StorageKey, value: unknown) => {
+    ls.setItem(phoneKey(key), JSON.stringify(value));
+    written(key);
+  };
+  const remove = (key: StorageKey) => ls.removeItem(phoneKey(key));
   // The asynchronous forms complete on a later turn, as a native store would.
   const later = <T>(fn: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(fn()), 0));
   return {
