@@ -35,7 +35,8 @@ export const ROLE_COUNT = 12;
 export const ROOM_COUNT = 6;
 export const SCENE_COUNT = 8;
 export const BANNER_COUNT = 3;
-export const GUIDE_STEP_COUNT = 5;
+/** The operation guide's steps, in order, by the name of their picture. */
+export const GUIDE_STEPS = ['scan', 'bind', 'wear', 'clues', 'return'] as const;
 
 const quellora: Record<string, Picture> = {
   'back_icon.png': png(icons.back),
@@ -84,7 +85,7 @@ const quellora: Record<string, Picture> = {
   'image_error.jpg': jpg(() => brokenPicture()),
   'extend_merchant_bg.jpg': jpg(() => promotionPoster(), true),
   ...Object.fromEntries(range(BANNER_COUNT).map((n) => [`banner_${n}.png`, png(() => banner(n), true)])),
-  ...Object.fromEntries(range(GUIDE_STEP_COUNT).map((n) => [`guide_step_${n}.png`, png(() => guideStep(n))])),
+  ...Object.fromEntries(GUIDE_STEPS.map((name, i) => [`guide_${name}.png`, png(() => guideStep(i + 1))])),
 };
 
 const orvelle: Record<string, Picture> = {
