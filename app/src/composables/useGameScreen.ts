@@ -7,7 +7,8 @@ import { nav, onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useFreshness } from './useFreshness';
 import { useLeaveGuard } from './useLeaveGuard';
-import { usePoll, type Poll } from './usePoll';
+import { useEndpointPoll } from './useEndpointPoll';
+import type { Poll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
 import { ErrorCode } from '@/core/answers';
 
@@ -42,18 +43,11 @@ export function useGameScreen(identity: Identity) {
    * page decided to leave are dropped, so none of them acts a second time.
    */
   function poll<K extends EndpointName>(name: K, params: Params<K>, ms: number, onAnswer: (res: PollAnswer<K>) => void): Poll {
-    const p = usePoll(() => {
-      freshness.check();
-      const call = callEndpoint as (n: K, p: unknown, s: object) => Promise<Answer<K>>;
-      call(name, params, { host: page.scenarioUrl.value, exception: 'notRedirect' }).then(
-        (res) => {
-          if (guard.leaving) return;
-          if (res?.Error === 0) freshness.good();
-          onAnswer(res);
-        },
-        () => {},
-      );
-    }, ms);
+    const p = useEndpointPoll(
+      name,
+      { host: () => page.scenarioUrl.value, params: () => params, everyMs: ms, exception: 'notRedirect', freshness, dropWhen: () => guard.leaving },
+      onAnswer,
+    );
     polls.push(p);
     return p;
   }

@@ -11,7 +11,7 @@ import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useBusy } from './useBusy';
 import { useLeaveGuard } from './useLeaveGuard';
-import { usePoll } from './usePoll';
+import { useEndpointPoll } from './useEndpointPoll';
 import { useScenarioPage } from './useScenarioPage';
 import { records } from '@/core/answers';
 
@@ -81,7 +81,6 @@ export function usePlanRoom(family: Family) {
   const ending = useBusy();
   const toppingUp = useBusy({ gapMs: TAP_GAP_MS });
 
-  const timerRoleListStatus = usePoll(getRoleStatus, POLL_MS);
   const unready = computed(() => unreadyRoles(rolesList.value));
   const host = () => ({ host: scenarioUrl.value });
   const toast = (title: string) => showToast(title);
@@ -153,17 +152,16 @@ export function usePlanRoom(family: Family) {
     );
   }
 
-  function getRoleStatus() {
-    callEndpoint('GeRoleState', undefined, { ...host(), exception: 'notRedirect' }).then(
-      (res) => {
-        if (res?.Error !== 0 || guard.leaving) return;
-        rolesList.value = reuseUnchanged(rolesList.value, records<RoleStatus>(res.RoleStatus));
-        linkCount.value = Number(res.UserCount) || 0;
-        updateAmple();
-      },
-      () => {},
-    );
-  }
+  const timerRoleListStatus = useEndpointPoll(
+    'GeRoleState',
+    { host: () => scenarioUrl.value, everyMs: POLL_MS, exception: 'notRedirect', dropWhen: () => guard.leaving },
+    (res) => {
+      if (res?.Error !== 0) return;
+      rolesList.value = reuseUnchanged(rolesList.value, records<RoleStatus>(res.RoleStatus));
+      linkCount.value = Number(res.UserCount) || 0;
+      updateAmple();
+    },
+  );
 
   onShow(async () => {
     if (guard.leaving) return;
