@@ -1,12 +1,12 @@
-import { ref, shallowRef } from 'vue';
-import { callEndpoint, type Answer, type EndpointName, type Params } from '@/core/endpoints';
-import { roomCardOf, type RoomCard } from '@/components/roomCard';
+import { shallowRef } from 'vue';
+import type { Answer, EndpointName, Params } from '@/core/endpoints';
 import type { RoleClues } from '@/core/wire';
 import { SCENARIO_TAB } from '@/core/request';
 import { nav, onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useFreshness } from './useFreshness';
 import { useLeaveGuard } from './useLeaveGuard';
+import { useRoomCard } from './useRoomCard';
 import { useEndpointPoll } from './useEndpointPoll';
 import type { Poll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
@@ -27,8 +27,7 @@ type PollAnswer<K extends EndpointName> = Answer<K> | undefined;
 export function useGameScreen(identity: Identity) {
   const page = useScenarioPage();
   const guard = useLeaveGuard();
-  const steryInfo = shallowRef<RoomCard | null>(null);
-  const roomId = ref<number | string | null>(null);
+  const room = useRoomCard();
   const freshness = useFreshness();
   const starters: Array<(host: string) => void> = [];
   const polls: Poll[] = [];
@@ -65,25 +64,11 @@ export function useGameScreen(identity: Identity) {
     });
   }
 
-  function loadRoomInfo(host: string) {
-    callEndpoint('GetRoomInfo', undefined, { host }).then(
-      (res) => {
-        if (res?.Error !== 0) {
-          showToast(res?.Message || '获取房间信息失败');
-          return;
-        }
-        steryInfo.value = roomCardOf(res);
-        roomId.value = res.RoomId ?? null;
-      },
-      () => {},
-    );
-  }
-
   onShow(() => {
     void page.resolveGameServer().then((host) => {
       if (host === null || guard.leaving) return;
       freshness.restart();
-      loadRoomInfo(host);
+      room.load(host);
       for (const start of starters) start(host);
     });
   });
@@ -92,8 +77,8 @@ export function useGameScreen(identity: Identity) {
     identity,
     scenarioId: page.scenarioId,
     scenarioUrl: page.scenarioUrl,
-    steryInfo,
-    roomId,
+    steryInfo: room.card,
+    roomId: room.roomId,
     unsteady: freshness.unsteady,
     poll,
     pollFailed,

@@ -1,5 +1,4 @@
-import { ref } from 'vue';
-import { roomCardOf, type RoomCard } from '@/components/roomCard';
+import { computed, ref } from 'vue';
 import { callEndpoint } from '@/core/endpoints';
 import { SCENARIO_TAB } from '@/core/request';
 import { families, type Family } from '@/core/families';
@@ -7,6 +6,7 @@ import type { GuideStep, RoleStatus } from '@/core/wire';
 import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
+import { useRoomCard } from './useRoomCard';
 import { useEndpointPoll } from './useEndpointPoll';
 import { useScenarioPage } from './useScenarioPage';
 import { ErrorCode, isWire, records } from '@/core/answers';
@@ -24,8 +24,9 @@ export function usePrepareRoom(family: Family) {
   const traits = families[family];
   const { scenarioId, scenarioUrl, resolveGameServer } = useScenarioPage();
   const pageTitle = '游戏准备中';
-  const steryInfo = ref<RoomCard | null>(null);
-  const roomId = ref<string | number>('');
+  const room = useRoomCard();
+  const steryInfo = room.card;
+  const roomId = computed(() => room.roomId.value ?? '');
   const instructionsList = ref<GuideStep[]>([]);
   const rolesList = ref<RoleStatus[]>([]);
   const guard = useLeaveGuard();
@@ -52,20 +53,6 @@ export function usePrepareRoom(family: Family) {
     timerRoomStatus.stop();
   }
 
-  function getRoomInfo() {
-    callEndpoint('GetRoomInfo', undefined, { host: scenarioUrl.value }).then(
-      (res) => {
-        if (res?.Error === 0) {
-          steryInfo.value = roomCardOf(res);
-          roomId.value = typeof res.RoomId === 'string' || typeof res.RoomId === 'number' ? res.RoomId : '';
-        } else {
-          showToast(res?.Message || '获取房间信息失败');
-        }
-      },
-      () => {},
-    );
-  }
-
   function getInstructions() {
     callEndpoint('GetInstructions').then(
       (res) => {
@@ -88,7 +75,7 @@ export function usePrepareRoom(family: Family) {
     if (guard.leaving) return;
     const found = await resolveGameServer();
     if (found === null || guard.leaving) return;
-    getRoomInfo();
+    room.load(found);
     getInstructions();
     timerRoleListStatus.start();
     timerRoomStatus.start();
