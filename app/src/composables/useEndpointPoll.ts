@@ -15,8 +15,11 @@ export interface EndpointPollSettings<K extends EndpointName> {
   whileHidden?: boolean;
   /** The freshness mark this poll keeps: checked at every tick, refreshed by every good answer. */
   freshness?: Freshness;
-  /** Answers that arrive while this holds are dropped (the page decided to leave). */
-  dropWhen?: () => boolean;
+  /**
+   * Answers for which this holds are dropped: the page decided to leave, or a guard of the page
+   * dealt with the answer itself (an expired login, a closed room).
+   */
+  dropWhen?: (res: Answer<K> | undefined) => boolean;
 }
 
 /**
@@ -30,7 +33,7 @@ export function useEndpointPoll<K extends EndpointName>(name: K, settings: Endpo
       freshness?.check();
       sendEndpoint(name, params?.(), { host: host(), ...(exception ? { exception } : {}) }).then(
         (res) => {
-          if (dropWhen?.()) return;
+          if (dropWhen?.(res)) return;
           if (res?.Error === 0) freshness?.good();
           onAnswer(res);
         },

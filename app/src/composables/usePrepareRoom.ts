@@ -8,6 +8,7 @@ import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
 import { useRoomCard } from './useRoomCard';
 import { useEndpointPoll } from './useEndpointPoll';
+import { useLoginLost } from './useLoginLost';
 import { useScenarioPage } from './useScenarioPage';
 import { ErrorCode, isWire, records } from '@/core/answers';
 
@@ -32,10 +33,10 @@ export function usePrepareRoom(family: Family) {
   const guard = useLeaveGuard();
 
   const host = () => scenarioUrl.value;
-  const timerRoleListStatus = useEndpointPoll('GeRoleState', { host, everyMs: POLL_MS, exception: 'notRedirect' }, (res) => {
+  const timerRoleListStatus = useEndpointPoll('GeRoleState', { host, everyMs: POLL_MS, exception: 'notRedirect', dropWhen }, (res) => {
     if (res?.Error === 0 && Array.isArray(res.RoleStatus)) rolesList.value = records<RoleStatus>(res.RoleStatus);
   });
-  const timerRoomStatus = useEndpointPoll('GetGameState', { host, params: () => ({ RoomId: roomId.value }), everyMs: POLL_MS, exception: 'notRedirect' }, (res) => {
+  const timerRoomStatus = useEndpointPoll('GetGameState', { host, params: () => ({ RoomId: roomId.value }), everyMs: POLL_MS, exception: 'notRedirect', dropWhen }, (res) => {
     if (res?.Error === 0 && isWire(res.GameStarted, 1)) {
       guard.leave(() => {
         stopPolls();
@@ -51,6 +52,11 @@ export function usePrepareRoom(family: Family) {
   function stopPolls() {
     timerRoleListStatus.stop();
     timerRoomStatus.stop();
+  }
+  // An expired login stops both polls and puts up the notice; a page leaving reads no more answers.
+  const login = useLoginLost(stopPolls);
+  function dropWhen(res: unknown): boolean {
+    return guard.leaving || login.check(res);
   }
 
   function getInstructions() {
@@ -75,6 +81,7 @@ export function usePrepareRoom(family: Family) {
     if (guard.leaving) return;
     const found = await resolveGameServer();
     if (found === null || guard.leaving) return;
+    login.resume();
     room.load(found);
     getInstructions();
     timerRoleListStatus.start();
