@@ -41,17 +41,16 @@ test('account page: store, account and balance; a popup top-up shows the new bal
   await context.close();
 });
 
-test('consumption records page through the seed merchant’s 46 openings on scrolling: 20, 40, 46, then asks no more; the running one is marked', async ({ browser, baseURL, request }) => {
+test('consumption records page through the seed merchant’s 46 openings on scrolling: 20, 40, 46, then asks no more; the running one reads 无', async ({ browser, baseURL, request }) => {
   const { context, page } = await merchantPhone(browser, baseURL!, request, '/pages/index/record');
   const top = onTop(page);
   const rows = top.locator('[data-test="record-row"]');
   await expect(rows).toHaveCount(20);
   // From here on: the pages asked after the first.
   const asks = countCalls(page, 'GetMysteryHistory');
-  await expect(rows.first().locator('[data-test="record-running"]')).toHaveText('进行中');
   await expect(rows.first().locator('[data-test="record-duration"]')).toHaveText('无');
   await expect(rows.nth(1).locator('[data-test="record-duration"]')).toHaveText(/^\d+分钟$/);
-  await expect(top.locator('[data-test="record-running"]')).toHaveCount(1);
+  await expect(top.getByText('进行中')).toHaveCount(0);
   await snap(page, 'merchant-consumption-records');
 
   const toEnd = async () => {
