@@ -64,6 +64,8 @@ export function usePlanRoom(family: Family) {
   const steryInfo = ref<RoomCard | null>(null);
   const roomId = ref<string | number>('');
   const rolesList = ref<RoleStatus[]>([]);
+  // Until the first roster answer the roster shows a loading state, not "0/0".
+  const rolesLoaded = ref(false);
   const linkCount = ref(0);
   const price = ref<string | number>(0);
   const balance = ref<string | number>(0);
@@ -134,6 +136,7 @@ export function usePlanRoom(family: Family) {
       (res) => {
         if (res?.Error !== 0 || guard.leaving) return;
         rolesList.value = reuseUnchanged(rolesList.value, records(res.RoleStatus));
+        rolesLoaded.value = true;
         linkCount.value = Number(res.UserCount) || 0;
         updateAmple();
       },
@@ -226,6 +229,7 @@ export function usePlanRoom(family: Family) {
     steryInfo,
     roomId,
     rolesList,
+    rolesLoaded,
     linkCount,
     price,
     balance,

@@ -49,6 +49,8 @@ export function usePrepareRoom(family: Family) {
   const roomId = ref<string | number>('');
   const instructionsList = ref<GuideStep[]>([]);
   const rolesList = ref<RoleStatus[]>([]);
+  // Until the first roster answer the roster shows a loading state, not "0/0".
+  const rolesLoaded = ref(false);
   const guard = useLeaveGuard();
 
   const timerRoleListStatus = usePoll(getRoleStatus, POLL_MS);
@@ -85,7 +87,10 @@ export function usePrepareRoom(family: Family) {
   function getRoleStatus() {
     callEndpoint('GeRoleState', undefined, { host: scenarioUrl.value, exception: 'notRedirect' }).then(
       (res) => {
-        if (res?.Error === 0 && Array.isArray(res.RoleStatus)) rolesList.value = records<RoleStatus>(res.RoleStatus);
+        if (res?.Error === 0 && Array.isArray(res.RoleStatus)) {
+          rolesList.value = records<RoleStatus>(res.RoleStatus);
+          rolesLoaded.value = true;
+        }
       },
       () => {},
     );
@@ -140,6 +145,7 @@ export function usePrepareRoom(family: Family) {
     roomId,
     instructionsList,
     rolesList,
+    rolesLoaded,
     haveVrStatus: variant.haveVrStatus,
     toCourseStep,
   };
