@@ -14,8 +14,8 @@ test('balance page: balance and top-ups; a paid top-up shows the new balance and
   await snap(page, 'merchant-balance');
 
   await top.locator('[data-test="balance-recharge"]').click();
-  await top.locator('[data-test="recharge-amount"]', { hasText: '0.01元' }).click();
-  await top.locator('[data-test="recharge-confirm"]').click();
+  await page.locator('[data-test="recharge-amount"]', { hasText: '0.01元' }).click();
+  await page.locator('[data-test="recharge-confirm"]').click();
   await answerPaySheet(page, true);
   await expect(top.locator('[data-test="balance-amount"]')).toHaveText('￥5000.01');
   await expect(records).toHaveCount(4);
@@ -31,10 +31,10 @@ test('account page: store, account and balance; a popup top-up shows the new bal
   await expect(top.locator('[data-test="account-id"]')).toHaveText('ID：13800000009');
   await expect(top.locator('[data-test="account-money"]')).toHaveText('￥1.00');
   await top.locator('[data-test="account-recharge"]').click();
-  await expect(top.locator('[data-test="amount"]')).toHaveText(['100元', '500元', '1000元']);
-  await top.locator('[data-test="amount"]', { hasText: '500元' }).click();
+  await expect(page.locator('[data-test="amount"]')).toHaveText(['100元', '500元', '1000元']);
+  await page.locator('[data-test="amount"]', { hasText: '500元' }).click();
   await answerPaySheet(page, true);
-  await expect(top.locator('[data-test="amount-popup"]')).toBeHidden();
+  await expect(page.locator('[data-test="amount-popup"]')).toBeHidden();
   await expect(top.locator('[data-test="account-money"]')).toHaveText('￥501.00');
   expect(await balanceOf(request, session)).toBe(50100);
   await snap(page, 'merchant-account');
