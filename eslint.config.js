@@ -27,6 +27,11 @@ export default tseslint.config(
     },
   },
   {
+    // The service worker's template; the build fills in the names in capitals.
+    files: ['app/sw.js'],
+    languageOptions: { globals: { ...globals.serviceworker, __VERSION__: 'readonly', __SHELL__: 'readonly', __CONTENT_URL__: 'readonly' } },
+  },
+  {
     // Tests read loosely typed JSON answers.
     files: ['**/*.test.ts', 'sandbox/test/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

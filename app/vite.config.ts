@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -8,15 +10,98 @@ import { VantResolver } from '@vant/auto-import-resolver';
 // origin it was served from, which is the sandbox under `npm start`.
 const contentUrl = (process.env.QUELLORA_CONTENT_URL ?? '').replace(/\/+$/, '');
 
+/**
+ * Vant's icon stylesheet carries its whole icon font (a 26 KB data URL) and a rule per glyph; the
+ * app draws its few glyphs as inline SVG (`em-icon`), so only the icon's box rules are kept.
+ */
+export function vantWithoutIconFont(): Plugin {
+  return {
+    name: 'quellora:vant-without-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      return { code: code.replace(/@font-face\{[^}]*\}/g, '').replace(/\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g, ''), map: null };
+    },
+  };
+}
+
+/**
+ * Off the scenario tab the first page needs `pageLoaders` (the map of page chunks): index.html
+ * asks for it while the entry loads, instead of after it.
+ */
+export function earlyPageLoaders(): Plugin {
+  return {
+    name: 'quellora:early-page-loaders',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && /[\\/]src[\\/]pageLoaders\.ts$/.test(c.facadeModuleId ?? ''));
+        if (!chunk) return;
+        const href = JSON.stringify(`./${chunk.fileName}`);
+        return [
+          {
+            tag: 'script',
+            injectTo: 'head',
+            children: `if(!/^(#\\/?)?$|^#\\/pages\\/index\\/scenario(\\?|$)/.test(location.hash)){var l=document.createElement('link');l.rel='modulepreload';l.href=${href};document.head.appendChild(l)}`,
+          },
+        ];
+      },
+    },
+  };
+}
+
+/** Files of `public/` that belong to the shell: the manifest and the icons it and the tab bar use. */
+const PUBLIC_SHELL = [
+  'manifest.webmanifest',
+  'static/icons/icon-192.png',
+  'static/icons/icon-512.png',
+  'static/images/scenario_checked.png',
+  'static/images/scenario_unchecked.png',
+  'static/images/mine_checked.png',
+  'static/images/mine_unchecked.png',
+];
+
+/**
+ * Writes `sw.js` (from `app/sw.js`) with the hashed shell of this build: the index page, the
+ * entry script with its static imports and stylesheets, and PUBLIC_SHELL. Other chunks and the
+ * interface pictures are kept as they are first fetched.
+ */
+export function serviceWorker(contentUrlSetting: string): Plugin {
+  return {
+    name: 'quellora:service-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const shell = new Set<string>(['./']);
+      const visit = (name: string) => {
+        const chunk = bundle[name];
+        if (!chunk || chunk.type !== 'chunk' || shell.has(chunk.fileName)) return;
+        shell.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css);
+        for (const dep of chunk.imports) visit(dep);
+      };
+      for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(name);
+      for (const f of PUBLIC_SHELL) shell.add(f);
+      const files = [...shell];
+      const template = readFileSync(fileURLToPath(new URL('./sw.js', import.meta.url)), 'utf8');
+      const version = createHash('sha256').update(template).update(files.join('\n')).digest('hex').slice(0, 12);
+      const source = template
+        .replace('__VERSION__', JSON.stringify(version))
+        .replace('__SHELL__', JSON.stringify(files))
+        .replace('__CONTENT_URL__', JSON.stringify(contentUrlSetting));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantWithoutIconFont(), earlyPageLoaders(), serviceWorker(contentUrl)],
   define: {
     __CONTENT_URL__: JSON.stringify(contentUrl),
     __ENV_VERSION__: JSON.stringify(process.env.QUELLORA_ENV_VERSION ?? ''),
     __WECHAT_URL__: JSON.stringify((process.env.QUELLORA_WECHAT_URL ?? '').replace(/\/+$/, '')),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true, target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', emptyOutDir: true, manifest: true, target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
 });

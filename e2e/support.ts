@@ -6,10 +6,14 @@ export async function resetSandbox(request: APIRequestContext): Promise<void> {
   expect(res.ok()).toBe(true);
 }
 
-/** A phone: its own browser context, so its own storage and session. */
-export async function newPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone: its own browser context, so its own storage and session. The app's service worker
+ * is blocked unless asked for, so no test sees another's cache (installable.test.ts tests it).
+ */
+export async function newPhone(browser: Browser, baseURL: string, opts: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

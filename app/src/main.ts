@@ -6,7 +6,7 @@ import { routes } from '@/routes';
 import { onAppHide, onAppLaunch, onAppShow, startAppLifecycle } from '@/platform/lifecycle';
 import { registerRoutes, startNavigation } from '@/platform/navigation';
 import { setScanner } from '@/platform/scan';
-import { webScanner } from '@/platform/scanWeb';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -26,11 +26,13 @@ const app = createApp(App);
 app.config.globalProperties.myRequest = myRequest;
 
 // The web's implementations of the platform services; a native shell installs its own.
-setScanner(webScanner);
+// The web's scanner loads with the first scan.
+setScanner({ scan: () => import('@/platform/scanWeb').then((m) => m.webScanner.scan()) });
 registerRoutes(routes);
 startAppLifecycle();
 startNavigation();
 app.mount('#app');
+registerServiceWorker();
 
 // Portrait only; browsers outside full screen refuse the lock, which is fine.
 const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };

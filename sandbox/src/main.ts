@@ -28,3 +28,5 @@ const sandbox = await buildSandbox({
 const address = await sandbox.app.listen({ host: '127.0.0.1', port: args.port });
 console.log(`Quellora sandbox listening on ${address}`);
 console.log(`Open ${address}/ in a phone-sized browser window.`);
+// Leave through exit on a signal, so that exit-time work (a `--cpu-prof` profile) is done.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));

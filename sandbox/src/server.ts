@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { Clock } from './core/clock.js';
 import type { Ctx, SandboxConfig } from './core/context.js';
 import type { SandboxModule } from './core/module.js';
@@ -16,6 +17,9 @@ import { gameModule } from './game/index.js';
 import { devicesModule } from './devices/index.js';
 
 export const modules: SandboxModule[] = [sharedTables, contentModule, platformModule, wechatModule, devicesModule, gameModule];
+
+/** For files whose name changes with their content. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -55,6 +59,9 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
     }
   });
   faults.install(app);
+  // Text answers (pages, scripts, styles, JSON) go out compressed to a caller that accepts it;
+  // pictures and videos are compressed already and go out as they are.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   controlRoute(app, ctx, 'POST', 'reset', () => {
     faults.clear();
@@ -83,8 +90,19 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
 
   if (config.appDist && existsSync(path.join(config.appDist, 'index.html'))) {
     const dist = config.appDist;
-    // Every asset request looks at the folder, so a rebuild is served without a restart.
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: false });
+    // Every asset request looks at the folder, so a rebuild is served without a restart. Files
+    // under assets/ carry a hash of their content in their name: they never change, so a browser
+    // keeps them for a year; everything else is checked with the server on every use.
+    const hashed = path.join(dist, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', file.startsWith(hashed) ? IMMUTABLE : 'no-cache'),
+    });
     app.get('/', (_req, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(path.join(dist, 'index.html'), 'utf8')),
     );

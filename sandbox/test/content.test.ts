@@ -4,7 +4,10 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pictures } from '../src/content/catalog.js';
-import { pictureBytes } from '../src/content/index.js';
+import sharp from 'sharp';
+import { buildSandbox, IMMUTABLE } from '../src/server.js';
+import { PICTURE_CACHE_CONTROL, pictureBytes, variants } from '../src/content/index.js';
+import { formatFor, snapWidth } from '../src/content/variants.js';
 import { findCjkFonts, rasterise, render } from '../src/content/render.js';
 import { startSandbox, type Client } from './harness.js';
 
@@ -113,7 +116,8 @@ describe('content server pictures', () => {
     expect(res.statusCode).toBe(200);
     const type = url.endsWith('.jpg') ? 'jpeg' : 'png';
     expect(res.headers['content-type']).toBe(`image/${type}`);
-    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+    expect(res.headers['cache-control']).toBe(PICTURE_CACHE_CONTROL);
+    expect(res.headers.vary).toBeUndefined();
     const body = res.rawPayload;
     expect(Number(res.headers['content-length'])).toBe(body.length);
     expect(body.length).toBeGreaterThan(300);
@@ -228,6 +232,146 @@ describe('content server pictures', () => {
   it('keeps the host list next to the pictures', async () => {
     const res = await get('/app/serverHost.json', { host: '127.0.0.1:5170' });
     expect(res.json().servers[1]).toBe('http://127.0.0.1:5170/platform');
+  });
+});
+
+describe('pictures at the width a page shows them', () => {
+  const webp = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' };
+
+  it.each([
+    ['1', 16],
+    ['16', 16],
+    ['17', 24],
+    ['252', 256],
+    ['780', 828],
+    ['1170', 1280],
+    ['1537', 1536],
+    ['4096', 1536],
+    ['0', undefined],
+    ['4097', undefined],
+    ['-5', undefined],
+    ['12.5', undefined],
+    ['', undefined],
+    ['abc', undefined],
+    [undefined, undefined],
+    [['64', '96'], undefined],
+  ])('w=%j snaps to %j', (w, width) => {
+    expect(snapWidth(w)).toBe(width);
+  });
+
+  it.each([
+    ['image/avif,image/webp,*/*', 'png', 'webp'],
+    ['image/webp;q=0.9', 'jpeg', 'webp'],
+    ['IMAGE/WEBP', 'png', 'webp'],
+    ['image/webp;q=0', 'png', 'png'],
+    ['image/webp;q=0.0, image/png', 'jpeg', 'jpeg'],
+    ['image/png,image/*;q=0.8,*/*;q=0.5', 'png', 'png'],
+    ['image/webpx', 'png', 'png'],
+    [undefined, 'jpeg', 'jpeg'],
+  ] as const)('Accept %j for a %s picture gives %s', (accept, own, format) => {
+    expect(formatFor(accept, own)).toBe(format);
+  });
+
+  it.each([
+    ['/app/mardello/IMG/DramaCover/orvelle.png', '252', 256, 'png'],
+    ['/app/sandbox/role_3.png', '96', 96, 'png'],
+    ['/app/quellora/back_icon.png', '40', 48, 'png'],
+    ['/app/quellora/banner_1.png', '1170', 1280, 'png'],
+    ['/app/quellora/extend_merchant_bg.jpg', '750', 750, 'jpeg'],
+  ] as const)('%s?w=%s is drawn %d wide in its proportions, as WebP or as its own format', async (url, w, width, own) => {
+    const original = await sharp((await get(url)).rawPayload).metadata();
+    for (const [headers, format] of [
+      [webp, 'webp'],
+      [{ accept: 'image/png,image/*' }, own],
+    ] as const) {
+      const res = await get(`${url}?w=${w}`, headers);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe(`image/${format}`);
+      expect(res.headers.vary).toBe('Accept');
+      expect(res.headers['cache-control']).toBe(PICTURE_CACHE_CONTROL);
+      const meta = await sharp(res.rawPayload).metadata();
+      expect(meta.format).toBe(format);
+      expect(meta.width).toBe(width);
+      expect(Math.abs(meta.height! - (width * original.height!) / original.width!)).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('a small WebP is a fraction of the picture it stands for', async () => {
+    const url = '/app/mardello/IMG/DramaCover/pendrake.png';
+    const whole = (await get(url)).rawPayload.length;
+    const small = (await get(`${url}?w=252`, webp)).rawPayload.length;
+    expect(small * 8).toBeLessThan(whole);
+  });
+
+  it('keeps icons transparent and pictures opaque', async () => {
+    const icon = await sharp((await get('/app/quellora/close_icon.png?w=64', webp)).rawPayload).raw().ensureAlpha().toBuffer({ resolveWithObject: true });
+    expect(icon.data[3]).toBe(0);
+    const poster = await sharp((await get('/app/quellora/extend_merchant_bg.jpg?w=320', webp)).rawPayload).raw().ensureAlpha().toBuffer({ resolveWithObject: true });
+    expect(poster.data[3]).toBe(255);
+  });
+
+  it('draws a variant once: the same bytes come back, for concurrent asks too', async () => {
+    const url = '/app/sandbox/scene_5.png?w=640';
+    const before = variants.size;
+    const [a, b] = await Promise.all([get(url, webp), get(url, webp)]);
+    const c2 = await get(url, webp);
+    expect(variants.size).toBe(before + 1);
+    expect(a.rawPayload.equals(b.rawPayload) && b.rawPayload.equals(c2.rawPayload)).toBe(true);
+  });
+
+  it.each(['w=0', 'w=huge', 'w=5000', 'w=', 'phone=p1', 'w=64&w=96'])('?%s serves the picture exactly as without a query', async (q) => {
+    const url = '/app/sandbox/clue_9.png';
+    const res = await get(`${url}?${q}`, webp);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers.vary).toBeUndefined();
+    expect(res.rawPayload.equals(pictureBytes(url)!)).toBe(true);
+  });
+});
+
+describe('the built app', () => {
+  let app: Awaited<ReturnType<typeof buildSandbox>>['app'];
+  const script = `export const big = ${JSON.stringify('console.log("quellora"); '.repeat(400))};`;
+  beforeAll(async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'dist-'));
+    mkdirSync(path.join(dist, 'assets'));
+    writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>Quellora</title>${'<!-- -->'.repeat(300)}`);
+    writeFileSync(path.join(dist, 'assets/index-Bx12ab.js'), script);
+    writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    app = (await buildSandbox({ port: 0, memory: true, dbFile: '', control: true, appDist: dist })).app;
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/index-Bx12ab.js', IMMUTABLE],
+  ])('%s is cached %s', async (url, cache) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('goes out compressed for Accept-Encoding %s', async (accept, encoding) => {
+    for (const url of ['/', '/assets/index-Bx12ab.js', '/platform/GetDrama']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(res.headers['content-encoding'], url).toBe(encoding);
+    }
+    const js = await app.inject({ url: '/assets/index-Bx12ab.js', headers: { 'accept-encoding': accept } });
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const body = encoding === 'br' ? brotliDecompressSync(js.rawPayload) : encoding === 'gzip' ? gunzipSync(js.rawPayload) : js.rawPayload;
+    expect(body.toString()).toBe(script);
+    if (encoding) expect(js.rawPayload.length * 5).toBeLessThan(script.length);
+  });
+
+  it('sends pictures as they are, never compressed again', async () => {
+    const res = await app.inject({ url: '/app/quellora/bg.png', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.equals(pictureBytes('/app/quellora/bg.png')!)).toBe(true);
   });
 });
 

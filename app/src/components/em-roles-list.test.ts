@@ -218,6 +218,17 @@ describe('em-roles-list removal', () => {
     expect(JSON.parse(sent[0].query.data).UserId).toBe('13800000003');
   });
 
+  it('taps on "确定" while a slow removal is under way send one KickOut', async () => {
+    reply = 'never';
+    const w = roster();
+    await rows(w)[0].find('[data-test="role-remove"]').trigger('click');
+    for (let i = 0; i < 3; i++) {
+      dialogOf('remove-dialog').querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+      await flushPromises();
+    }
+    expect(sent.filter((r) => r.url.includes('/KickOut'))).toHaveLength(1);
+  });
+
   it('"取消" closes without a request', async () => {
     const w = roster();
     await rows(w)[0].find('[data-test="role-remove"]').trigger('click');

@@ -104,7 +104,7 @@ describe('consumption record page', () => {
     expect(wrapper.text()).toContain('剧本类型');
   });
 
-  it('a refused page toasts "报错了", keeps the list and asks again only when told to', async () => {
+  it('a refused page toasts "报错了", keeps the list, and the retry asks for that same page', async () => {
     book = pages(20, 5, 5);
     refused.add(2);
     const { wrapper } = mountPage(RecordPage);
@@ -114,9 +114,10 @@ describe('consumption record page', () => {
     expect(list.props('error')).toBe(true);
     expect(asked().map((a) => a.PageIndex)).toEqual([1, 2]);
     expect(wrapper.findAll('[data-test="record-row"]')).toHaveLength(20);
+    refused.clear();
     list.vm.$emit('load');
-    // The refused page counts as asked: the next one is page 3.
-    await vi.waitFor(() => expect(asked().map((a) => a.PageIndex)).toEqual([1, 2, 3]));
+    await vi.waitFor(() => expect(asked().map((a) => a.PageIndex)).toEqual([1, 2, 2]));
     await vi.waitFor(() => expect(wrapper.findAll('[data-test="record-row"]')).toHaveLength(25));
+    expect(wrapper.findAll('[data-test="record-row"]')[20].text()).toContain('剧本20');
   });
 });

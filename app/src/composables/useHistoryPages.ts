@@ -12,13 +12,16 @@ export function useHistoryPages() {
   const recordList = ref<HistoryRecord[]>([]);
   const noMore = ref(false);
 
-  /** Asks for the next page; resolves false when it was refused or not answered. */
+  /**
+   * Asks for the next page; resolves false when it was refused or not answered. Only a page
+   * that arrived counts as read, so the next ask after a failure is that same page again.
+   */
   async function loadMore(): Promise<boolean> {
     if (noMore.value) return true;
-    pageIndex.value += 1;
+    const next = pageIndex.value + 1;
     let res;
     try {
-      res = await callEndpoint('GetMysteryHistory', { PageIndex: pageIndex.value, Count: pageSize });
+      res = await callEndpoint('GetMysteryHistory', { PageIndex: next, Count: pageSize });
     } catch {
       return false;
     }
@@ -26,6 +29,7 @@ export function useHistoryPages() {
       showToast({ title: res?.Message || '报错了', icon: 'none' });
       return false;
     }
+    pageIndex.value = next;
     const page = Array.isArray(res.HttpRecordData) ? res.HttpRecordData.filter((r): r is HistoryRecord => typeof r === 'object' && r !== null) : [];
     recordList.value = [...recordList.value, ...page];
     if (page.length < pageSize) noMore.value = true;

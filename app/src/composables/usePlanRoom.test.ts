@@ -189,9 +189,9 @@ describe('plan room payment', () => {
   it.each<[string, number, number | undefined, string, string]>([
     ['balance equal to the price', 1200, 1200, '账户余额 ￥ 12.00', '确认支付'],
     ['balance one cent short', 1200, 1199, '余额不足', '去充值'],
-    ['price refused: any balance is ample', 0, 0, '账户余额 ￥ 0.00', '确认支付'],
+    ['a free opening', 0, 0, '账户余额 ￥ 0.00', '确认支付'],
   ])('%s', async (_name, priceCents, balanceCents, source, button) => {
-    if (priceCents === 0) answers.GetDramaPrice = { body: { Error: 200001 } };
+    answers.GetDramaPrice = { body: { Error: 0, Price: priceCents } };
     answers.GetBalance = { body: { Error: 0, Balance: balanceCents } };
     const v = await atPaymentSheet();
     expect(v.find('pay-sheet-source').text()).toBe(source);
@@ -209,11 +209,51 @@ describe('plan room payment', () => {
     expect(v.find('pay-sheet-confirm').text()).toBe('确认支付');
   });
 
-  it('balance refused: toast, and the sheet counts the balance as 0', async () => {
-    answers.GetBalance = { body: { Error: 200003, Message: '请切换到商家身份' } };
+  it.each<[string, FakeReply]>([
+    ['refused', { body: { Error: 200003, Message: '请切换到商家身份' } }],
+    ['no reply', { status: 500, raw: '' }],
+    ['not a number', { body: { Error: 0, Balance: 'abc' } }],
+  ])('balance %s: the sheet claims neither state and offers to read it again', async (_name, reply) => {
+    answers.GetBalance = reply;
     const v = await atPaymentSheet();
-    expect(toast).toHaveBeenCalledWith({ title: '请切换到商家身份', icon: 'none' });
-    expect(v.find('pay-sheet-source').text()).toBe('余额不足');
+    expect(v.find('pay-sheet-source').text()).toBe('余额未知');
+    expect(v.find('pay-sheet-confirm').text()).toBe('重新读取余额');
+    answers.GetBalance = { body: { Error: 0, Balance: 500000 } };
+    await v.tap('pay-sheet-confirm');
+    expect(calls('GetBalance')).toHaveLength(2);
+    expect(v.find('pay-sheet-source').text()).toBe('账户余额 ￥ 5000.00');
+    expect(v.find('pay-sheet-confirm').text()).toBe('确认支付');
+    expect(calls('StartGame')).toHaveLength(0);
+  });
+
+  it('while the balance is being read the sheet waits: no state claimed, nothing to tap', async () => {
+    answers.GetBalance = 'never';
+    const v = await atPaymentSheet();
+    expect(v.find('pay-sheet-source').text()).toBe('正在读取余额…');
+    expect((v.find('pay-sheet-confirm').element as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['refused', { body: { Error: 200001 } }],
+    ['no reply', { status: 502, raw: '' }],
+    ['answered null', { raw: 'null' }],
+  ])('price %s: no price shown anywhere, no "确认支付", and the sheet asks for the price again', async (_name, reply) => {
+    answers.GetDramaPrice = reply;
+    const v = await atPaymentSheet();
+    expect(v.find('pay').text()).toBe('支付');
+    expect(v.find('pay-detail-rule').text()).toBe('价格未知');
+    expect(v.find('pay-sheet-amount').text()).toBe('价格未知');
+    expect(v.find('pay-sheet-source').exists()).toBe(false);
+    expect(v.find('pay-sheet-confirm').text()).toBe('重新获取价格');
+    // The tap on "支付" already asked again once.
+    expect(calls('GetDramaPrice')).toHaveLength(2);
+    answers.GetDramaPrice = { body: { Error: 0, Price: 29900 } };
+    answers.GetBalance = { body: { Error: 0, Balance: 500000 } };
+    await v.tap('pay-sheet-confirm');
+    expect(calls('GetDramaPrice')).toHaveLength(3);
+    expect(calls('StartGame')).toHaveLength(0);
+    expect(v.find('pay-sheet-amount').text()).toBe('￥ 299.00');
+    expect(v.find('pay').text()).toBe('支付 ￥299.00');
   });
 
   it('"确认支付" starts the game and replaces the page with the game room, once', async () => {
@@ -273,6 +313,16 @@ describe('plan room closing', () => {
     expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/index/scenario');
   });
 
+  it('taps while a slow EndGame is under way send nothing more', async () => {
+    answers.EndGame = 'never';
+    const v = await shown();
+    await v.tap('end-room');
+    await vi.advanceTimersByTimeAsync(1500);
+    await v.tap('end-room');
+    await v.tap('end-room');
+    expect(calls('EndGame')).toHaveLength(1);
+  });
+
   it.each<[FakeReply, string]>([
     [{ body: { Error: 200001, Message: '您还没有打开的房间' } }, '您还没有打开的房间'],
     [{ body: { Error: 200001 } }, '报错了'],
@@ -304,19 +354,43 @@ describe('plan room top-up', () => {
     expect(calls('StartGame')).toHaveLength(0);
   });
 
-  it('the popup pays the amount in cents, closes once paid, and does not read the balance again', async () => {
+  it('the popup pays the amount in cents, closes once paid, and the sheet follows the balance read again', async () => {
     short();
     const pay = vi.spyOn(wechat, 'requestPayment').mockResolvedValue({ errMsg: 'requestPayment:ok' });
     const v = await atPaymentSheet('pendrake');
     await v.tap('pay-sheet-confirm');
     expect(v.room.findAll('[data-test="amount"]').map((b) => b.text())).toEqual(['100', '500', '1000']);
+    answers.GetBalance = { body: { Error: 0, Balance: 50100 } };
     await v.room.findAll('[data-test="amount"]')[1].trigger('click');
     await v.room.findAll('[data-test="amount"]')[1].trigger('click');
     await vi.advanceTimersByTimeAsync(0);
     expect(calls('GetPayParameter').map(param)).toEqual([{ OpenID: '', Price: '50000' }]);
     expect(pay).toHaveBeenCalledExactlyOnceWith({ timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', paySign: 's', signType: 'HMAC-SHA256' });
     expect(v.visible('amount-popup')).toBe(false);
-    expect(calls('GetBalance')).toHaveLength(1);
+    expect(calls('GetBalance')).toHaveLength(2);
+    expect(v.find('pay-sheet-source').text()).toBe('账户余额 ￥ 501.00');
+    expect(v.find('pay-sheet-confirm').text()).toBe('确认支付');
+  });
+
+  it('a slow payment: amount taps while it is under way ask for nothing more; once it failed a new tap may pay', async () => {
+    short();
+    let finish: (v: { errMsg: string }) => void = () => {};
+    const pay = vi.spyOn(wechat, 'requestPayment').mockImplementation(() => new Promise((_ok, no) => (finish = no)));
+    const v = await atPaymentSheet('quintara');
+    await v.tap('pay-sheet-confirm');
+    const amount = () => v.room.findAll('[data-test="amount"]')[0];
+    await amount().trigger('click');
+    await vi.advanceTimersByTimeAsync(5000);
+    await amount().trigger('click');
+    await amount().trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls('GetPayParameter')).toHaveLength(1);
+    finish({ errMsg: 'requestPayment:fail cancel' });
+    await vi.advanceTimersByTimeAsync(0);
+    await amount().trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls('GetPayParameter')).toHaveLength(2);
+    expect(pay).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, FakeReply, string]>([

@@ -8,6 +8,7 @@ import { reuseUnchanged } from '@/core/reuse';
 import type { RoleStatus } from '@/core/wire';
 import { nav, onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
+import { useBusy } from './useBusy';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
 import type { Family } from './usePrepareRoom';
@@ -33,6 +34,26 @@ export const planRoomVariants: Record<Family, PlanVariant> = {
 };
 
 export const POLL_MS = 1000;
+/** The spacing the amount buttons keep between two accepted taps. */
+export const TAP_GAP_MS = 1000;
+
+/** Where a value the sheet needs stands: asked and not answered yet, known, or its last ask failed. */
+export type Reading = 'reading' | 'known' | 'failed';
+
+/**
+ * What the payment sheet can say. Without a known price there is nothing to pay; without a
+ * known balance it claims neither "enough" nor "too little"; each offers to ask again.
+ */
+export type SheetState = { kind: 'price' | 'balance'; reading: boolean } | { kind: 'ample' | 'short' };
+
+/** An amount as the platform sends it: whole cents, as a number or its decimal text. */
+const isCents = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^-?\d+$/.test(v));
+
+export function sheetStateOf(price: Reading, balance: Reading, ample: boolean): SheetState {
+  if (price !== 'known') return { kind: 'price', reading: price === 'reading' };
+  if (balance !== 'known') return { kind: 'balance', reading: balance === 'reading' };
+  return { kind: ample ? 'ample' : 'short' };
+}
 export const NO_PLAYER_TOAST = '等待更多玩家加入\n一起解开虚拟世界的秘密';
 const LOW_BATTERY = 20;
 
@@ -68,26 +89,30 @@ export function usePlanRoom(family: Family) {
   const rolesLoaded = ref(false);
   const linkCount = ref(0);
   const price = ref<string | number>(0);
+  const priceState = ref<Reading>('reading');
   const balance = ref<string | number>(0);
+  const balanceState = ref<Reading>('reading');
   const ample = ref(false);
   const isShowPayDialog = ref(false);
   const isShowRechargeDialog = ref(false);
   const isShowCustomDialog = ref(false);
   const moneyList = ['100', '500', '1000'];
   const guard = useLeaveGuard();
-  // A StartGame or EndGame in flight: the buttons send no second one meanwhile.
-  let starting = false;
-  let ending = false;
+  // A StartGame, EndGame or top-up in flight: its button sends no second one meanwhile.
+  const starting = useBusy();
+  const ending = useBusy();
+  const toppingUp = useBusy({ gapMs: TAP_GAP_MS });
 
   const timerRoleListStatus = usePoll(getRoleStatus, POLL_MS);
   const unready = computed(() => unreadyRoles(rolesList.value));
   const host = () => ({ host: scenarioUrl.value });
   const toast = (title: string) => showToast({ title, icon: 'none' });
 
-  /** The balance covers the price; worked out whenever either of them or the roster arrives. */
+  /** The balance covers the price; worked out whenever either of them or the roster arrives, once both are known. */
   function updateAmple() {
-    ample.value = Number(balance.value) >= Number(price.value);
+    ample.value = priceState.value === 'known' && balanceState.value === 'known' && Number(balance.value) >= Number(price.value);
   }
+  const sheet = computed(() => sheetStateOf(priceState.value, balanceState.value, ample.value));
 
   function getRoomInfo() {
     callEndpoint('GetRoomInfo', undefined, host()).then(
@@ -103,31 +128,50 @@ export function usePlanRoom(family: Family) {
     );
   }
 
+  // A price read again keeps the one known meanwhile: it is the one StartGame charges.
+  let priceAsk = 0;
   function getPrice() {
+    const mine = ++priceAsk;
+    if (priceState.value !== 'known') priceState.value = 'reading';
     callEndpoint('GetDramaPrice', { DrameID: scenarioId.value }).then(
       (res) => {
-        if (res?.Error === 0) {
+        if (mine !== priceAsk) return;
+        if (res?.Error === 0 && isCents(res.Price)) {
           price.value = yuan(res.Price);
-          updateAmple();
+          priceState.value = 'known';
         } else {
+          if (priceState.value !== 'known') priceState.value = 'failed';
           toast(res?.Message || '获取开本价格失败');
         }
+        updateAmple();
       },
-      () => {},
+      () => {
+        if (mine === priceAsk && priceState.value !== 'known') priceState.value = 'failed';
+      },
     );
   }
 
+  // A balance read again is unknown until it answers: the sheet never judges by a stale one.
+  let balanceAsk = 0;
   function getBalance() {
+    const mine = ++balanceAsk;
+    balanceState.value = 'reading';
+    updateAmple();
     callEndpoint('GetBalance').then(
       (res) => {
-        if (res?.Error === 0) {
+        if (mine !== balanceAsk) return;
+        if (res?.Error === 0 && isCents(res.Balance)) {
           balance.value = yuan(res.Balance);
-          updateAmple();
+          balanceState.value = 'known';
         } else {
+          balanceState.value = 'failed';
           toast(res?.Message || '获取余额失败');
         }
+        updateAmple();
       },
-      () => {},
+      () => {
+        if (mine === balanceAsk) balanceState.value = 'failed';
+      },
     );
   }
 
@@ -160,18 +204,17 @@ export function usePlanRoom(family: Family) {
     });
   }
 
-  async function endRoom() {
-    if (ending || guard.leaving) return;
-    ending = true;
-    try {
-      const res = await callEndpoint('EndGame', undefined, host());
-      if (res?.Error === 0) leave(() => nav.switchTab(SCENARIO_TAB));
-      else toast(res?.Message || '报错了');
-    } catch {
-      // The API client has told the user.
-    } finally {
-      ending = false;
-    }
+  function endRoom() {
+    if (guard.leaving) return;
+    void ending.run(async () => {
+      try {
+        const res = await callEndpoint('EndGame', undefined, host());
+        if (res?.Error === 0) leave(() => nav.switchTab(SCENARIO_TAB));
+        else toast(res?.Message || '报错了');
+      } catch {
+        // The API client has told the user.
+      }
+    });
   }
 
   /** "支付 ￥": nobody to play with yet, or the order dialog (opened by the caller) and a fresh balance. */
@@ -182,29 +225,35 @@ export function usePlanRoom(family: Family) {
     }
     openOrder();
     getBalance();
+    if (priceState.value === 'failed') getPrice();
   }
 
-  async function startGame() {
-    if (starting || guard.leaving) return;
-    starting = true;
-    try {
-      const res = await callEndpoint('StartGame', undefined, host());
-      if (res?.Error === 0 && res.Succeed === 1) {
-        const query = `?roomId=${encodeURIComponent(roomId.value)}&scenarioId=${encodeURIComponent(scenarioId.value)}`;
-        leave(() => nav.replace(variant.gameRoom + query));
-      } else {
-        toast(res?.Message || '开始游戏失败');
+  function toGameRoom() {
+    const query = `?roomId=${encodeURIComponent(roomId.value)}&scenarioId=${encodeURIComponent(scenarioId.value)}`;
+    leave(() => nav.replace(variant.gameRoom + query));
+  }
+
+  function startGame() {
+    if (guard.leaving) return;
+    void starting.run(async () => {
+      try {
+        const res = await callEndpoint('StartGame', undefined, host());
+        if (res?.Error === 0 && res.Succeed === 1) toGameRoom();
+        else toast(res?.Message || '开始游戏失败');
+      } catch {
+        // The API client has told the user.
       }
-    } catch {
-      // The API client has told the user.
-    } finally {
-      starting = false;
-    }
+    });
   }
 
-  /** The payment sheet's one button: pay when the balance covers the price, else top up. */
+  /** The payment sheet's one button: ask for what is unknown, pay when the balance covers the price, else top up. */
   function confirmPay() {
-    if (ample.value) void startGame();
+    const state = sheet.value;
+    if (state.kind === 'price') {
+      if (!state.reading) getPrice();
+    } else if (state.kind === 'balance') {
+      if (!state.reading) getBalance();
+    } else if (state.kind === 'ample') startGame();
     else if (variant.topUp === 'dialog') isShowRechargeDialog.value = true;
     else isShowCustomDialog.value = true;
   }
@@ -214,11 +263,15 @@ export function usePlanRoom(family: Family) {
     getBalance();
   }
 
-  /** An amount of the popup: pay it through WeChat; the popup closes once paid. */
-  async function chooseAmount(amount: string) {
-    const outcome = await topUp(amount);
-    if (outcome.kind === 'paid') isShowCustomDialog.value = false;
-    else if (outcome.kind === 'refused') toast(outcome.message || '充值失败');
+  /** An amount of the popup: pay it through WeChat; once paid the popup closes and the balance is read again. */
+  function chooseAmount(amount: string) {
+    void toppingUp.run(async () => {
+      const outcome = await topUp(amount);
+      if (outcome.kind === 'paid') {
+        isShowCustomDialog.value = false;
+        getBalance();
+      } else if (outcome.kind === 'refused') toast(outcome.message || '充值失败');
+    });
   }
 
   return {
@@ -232,8 +285,12 @@ export function usePlanRoom(family: Family) {
     rolesLoaded,
     linkCount,
     price,
+    priceState,
     balance,
+    balanceState,
     ample,
+    sheet,
+    starting: starting.busy,
     unready,
     isShowPayDialog,
     isShowRechargeDialog,

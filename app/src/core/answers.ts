@@ -17,3 +17,20 @@ export function messageOr(answer: Envelope | null | undefined, fallback: string)
 export function listOf<T>(value: T[] | null | undefined | unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
+
+/**
+ * A body that is an answer at all: a record that carries `Error`. Anything else with status 200
+ * (null, a number, a web page) says nothing about the request, so callers treat it as no reply.
+ */
+export function isAnswer(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'Error' in body;
+}
+
+/**
+ * The new session's token from a login, registration or role switch: only an answer with
+ * `Error` 0 and a non-empty `Token` is a success; without a token there is no session to store.
+ */
+export function sessionToken(answer: (Envelope & { Token?: unknown }) | null | undefined): string | null {
+  if (!isAnswer(answer) || answer.Error !== 0) return null;
+  return typeof answer.Token === 'string' && answer.Token !== '' ? answer.Token : null;
+}

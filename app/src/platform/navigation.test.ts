@@ -262,6 +262,8 @@ describe('page instances', () => {
     await start();
     nav.push('/t/p');
     await settle();
+    // The bar's code comes with the first page that shows it, the page with it.
+    await vi.waitFor(() => expect(wrapper!.find('[data-route="/t/p"] .platform-bar').exists()).toBe(true));
     const frame = wrapper!.find('[data-route="/t/p"]');
     expect(frame.find('.platform-bar').text()).toBe('平台');
     expect(wrapper!.find('[data-route="/t/home"] .platform-bar').exists()).toBe(false);

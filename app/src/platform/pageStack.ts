@@ -37,6 +37,9 @@ interface HistoryState {
   qtab: string;
 }
 
+/** The shell's navigation bar, loaded with the first page that shows it, so both appear together. */
+export const loadPlatformBar = () => import('./PlatformBar.vue');
+
 const byPath = new Map<string, PageRoute>();
 let entryRoute: PageRoute | null = null;
 const loaded = new Map<PageRoute, Component>();
@@ -90,8 +93,8 @@ function createEntry(route: PageRoute, query: Query, pos: number): PageEntry {
   if (cached) {
     entry.component = cached;
   } else {
-    route.load().then(
-      (m) => {
+    Promise.all([route.load(), route.bar === 'platform' ? loadPlatformBar() : null]).then(
+      ([m]) => {
         const c = markRaw(('default' in m ? m.default : m) as Component);
         loaded.set(route, c);
         if (!entry.ctx.unloaded) entry.component = c;

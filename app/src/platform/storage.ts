@@ -21,6 +21,20 @@ export interface KeyValueStorage {
   removeAsync(key: StorageKey): Promise<void>;
 }
 
+const writeListeners = new Map<StorageKey, Set<() => void>>();
+
+/** Calls `fn` after every write of `key` through this storage; answers the function that stops it. */
+export function onStorageWrite(key: StorageKey, fn: () => void): () => void {
+  let set = writeListeners.get(key);
+  if (!set) writeListeners.set(key, (set = new Set()));
+  set.add(fn);
+  return () => set.delete(fn);
+}
+
+function written(key: StorageKey): void {
+  for (const fn of [...(writeListeners.get(key) ?? [])]) fn();
+}
+
 function webStorage(ls: Storage): KeyValueStorage {
   const get = <T>(key: StorageKey): T | '' => {
     const raw = ls.getItem(key);
@@ -31,7 +45,10 @@ function webStorage(ls: Storage): KeyValueStorage {
       return '';
     }
   };
-  const set = (key: StorageKey, value: unknown) => ls.setItem(key, JSON.stringify(value));
+  const set = (key: StorageKey, value: unknown) => {
+    ls.setItem(key, JSON.stringify(value));
+    written(key);
+  };
   const remove = (key: StorageKey) => ls.removeItem(key);
   // The asynchronous forms complete on a later turn, as a native store would.
   const later = <T>(fn: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(fn()), 0));

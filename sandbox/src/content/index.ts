@@ -5,11 +5,14 @@ import type { SandboxModule } from '../core/module.js';
 import { originOf, PLATFORM_BASE } from '../core/origin.js';
 import { pictures } from './catalog.js';
 import { contentTypes, render } from './render.js';
+import { formatFor, snapWidth, VariantCache, variantTypes } from './variants.js';
 
 export const VIDEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/video');
 export const VIDEO_PREFIX = '/app/video/';
 
 const CACHE_CONTROL = 'public, max-age=3600';
+/** Pictures live at fixed paths and change only with a new sandbox: a week, then revalidated. */
+export const PICTURE_CACHE_CONTROL = 'public, max-age=604800, stale-while-revalidate=86400';
 
 // Pictures are drawn on their first request and kept: they never change while the sandbox runs.
 const rendered = new Map<string, Buffer>();
@@ -25,6 +28,9 @@ export function pictureBytes(urlPath: string): Buffer | undefined {
   return bytes;
 }
 
+/** Pictures drawn at the widths and in the formats that requests asked for. */
+export const variants = new VariantCache();
+
 export const contentModule: SandboxModule = {
   name: 'content',
   async routes(app) {
@@ -35,10 +41,15 @@ export const contentModule: SandboxModule = {
     });
 
     // One route per picture (GET, and HEAD through Fastify); any other path is a 404.
+    // With `?w=` the picture is drawn at that width (snapped) and, for a browser that takes it, as WebP.
     for (const [urlPath, pic] of pictures) {
-      app.get(urlPath, (_req, reply) => {
-        const bytes = pictureBytes(urlPath)!;
-        return reply.type(contentTypes[pic.format]).header('cache-control', CACHE_CONTROL).send(bytes);
+      app.get(urlPath, async (req, reply) => {
+        const width = snapWidth((req.query as Record<string, unknown>).w);
+        reply.header('cache-control', PICTURE_CACHE_CONTROL);
+        if (width === undefined) return reply.type(contentTypes[pic.format]).send(pictureBytes(urlPath)!);
+        const format = formatFor(req.headers.accept, pic.format);
+        const bytes = await variants.get(urlPath, pic, width, format);
+        return reply.type(variantTypes[format]).header('vary', 'Accept').send(bytes);
       });
     }
 

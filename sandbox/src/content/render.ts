@@ -55,6 +55,8 @@ export interface RenderOptions {
   text?: boolean;
   /** Font files to use in place of the system's (for tests). */
   fontFiles?: string[];
+  /** Draw the picture this many pixels wide, its height keeping the picture's proportions. */
+  width?: number;
 }
 
 /** Rasterises SVG text to RGBA pixels. */
@@ -62,6 +64,7 @@ export function rasterise(svgText: string, opts: RenderOptions = {}): { width: n
   const fontFiles = opts.fontFiles ?? (opts.text ? cjkFonts() : []);
   const resvg = new Resvg(svgText, {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: SANS, serifFamily: SERIF, sansSerifFamily: SANS },
+    ...(opts.width ? { fitTo: { mode: 'width' as const, value: opts.width } } : {}),
   });
   const image = resvg.render();
   return { width: image.width, height: image.height, pixels: image.pixels, png: image.asPng() };

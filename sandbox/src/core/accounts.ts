@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
 import type { SandboxModule } from './module.js';
+import { prepared } from '../db/statements.js';
 
 /**
  * Accounts, sessions, the scenario catalogue and the store's openings: the tables that the
@@ -61,7 +62,7 @@ export const sharedTables: SandboxModule = {
     );
   `,
   seed(ctx) {
-    const ins = ctx.db.prepare(
+    const ins = prepared(ctx.db, 
       `INSERT INTO accounts (id, phone, display_name, avatar, store_name, balance, certified, real_name, has_merchant, current_identity, created_at)
        VALUES (@id, @phone, @name, @avatar, @store, @balance, @certified, @realName, @hasMerchant, @identity, @now)`,
     );
@@ -126,8 +127,7 @@ export type AuthResult = { session: Session } | { error: 200032 | 200019 };
 export function authenticate(ctx: Ctx, req: FastifyRequest): AuthResult {
   const token = bearerToken(req);
   if (!token) return { error: 200032 };
-  const row = ctx.db
-    .prepare('SELECT account_id, identity, expires_at, revoked FROM sessions WHERE token = ?')
+  const row = prepared(ctx.db, 'SELECT account_id, identity, expires_at, revoked FROM sessions WHERE token = ?')
     .get(token) as { account_id: number; identity: Identity; expires_at: number; revoked: number } | undefined;
   if (!row || row.revoked || row.expires_at <= ctx.clock.now()) return { error: 200019 };
   return { session: { token, accountId: row.account_id, identity: row.identity } };
@@ -136,13 +136,12 @@ export function authenticate(ctx: Ctx, req: FastifyRequest): AuthResult {
 /** Opens a session for an account in the given identity and records it as the current one. */
 export function issueSession(ctx: Ctx, accountId: number, identity: Identity): string {
   const token = randomBytes(32).toString('base64url');
-  ctx.db
-    .prepare('INSERT INTO sessions (token, account_id, identity, expires_at) VALUES (?, ?, ?, ?)')
+  prepared(ctx.db, 'INSERT INTO sessions (token, account_id, identity, expires_at) VALUES (?, ?, ?, ?)')
     .run(token, accountId, identity, ctx.clock.now() + SESSION_TTL_SECONDS);
-  ctx.db.prepare('UPDATE accounts SET current_identity = ? WHERE id = ?').run(identity, accountId);
+  prepared(ctx.db, 'UPDATE accounts SET current_identity = ? WHERE id = ?').run(identity, accountId);
   return token;
 }
 
 export function accountById(ctx: Ctx, id: number): AccountRow | undefined {
-  return ctx.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { Ctx } from '../core/context.js';
 import type { SandboxModule } from '../core/module.js';
+import { prepared } from './statements.js';
 
 export function openDatabase(memory: boolean, file: string): Database.Database {
   const db = new Database(memory ? ':memory:' : file);
@@ -13,8 +14,7 @@ export function openDatabase(memory: boolean, file: string): Database.Database {
 /** Drops every table, then builds the schema and seed of each module again. */
 export function resetDatabase(ctx: Ctx, modules: SandboxModule[]): void {
   const { db } = ctx;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+  const tables = prepared(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as Array<{ name: string }>;
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {

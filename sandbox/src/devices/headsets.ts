@@ -1,4 +1,5 @@
 import type { Ctx } from '../core/context.js';
+import { prepared } from '../db/statements.js';
 
 /** Connection states as headsets report them. */
 export const NOT_CONNECTED = 0;
@@ -48,7 +49,7 @@ export const seedHeadsets: Array<{ id: string; connection: number; battery: numb
 ];
 
 export function seedDevices(ctx: Ctx): void {
-  const ins = ctx.db.prepare('INSERT INTO devices (id, connection_stat, battery, since_ms) VALUES (?, ?, ?, ?)');
+  const ins = prepared(ctx.db, 'INSERT INTO devices (id, connection_stat, battery, since_ms) VALUES (?, ?, ?, ?)');
   for (const h of seedHeadsets) ins.run(h.id, h.connection, h.battery, ctx.clock.nowMs());
 }
 
@@ -67,7 +68,7 @@ function toInfo(ctx: Ctx, row: DeviceRow): DeviceInfo {
 }
 
 function rowOf(ctx: Ctx, id: string): DeviceRow | undefined {
-  return ctx.db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined;
 }
 
 export function isKnownDevice(ctx: Ctx, id: string): boolean {
@@ -81,7 +82,7 @@ export function deviceInfo(ctx: Ctx, id: string): DeviceInfo | undefined {
 }
 
 export function allDevices(ctx: Ctx): DeviceInfo[] {
-  return (ctx.db.prepare('SELECT * FROM devices ORDER BY id').all() as DeviceRow[]).map((r) => toInfo(ctx, r));
+  return (prepared(ctx.db, 'SELECT * FROM devices ORDER BY id').all() as DeviceRow[]).map((r) => toInfo(ctx, r));
 }
 
 /**
@@ -93,8 +94,7 @@ export function setDevice(ctx: Ctx, id: string, change: { connection?: number; b
   const now = row ? current(ctx, row) : { connection: NOT_CONNECTED, battery: 100 };
   const connection = change.connection ?? now.connection;
   const battery = change.battery ?? now.battery;
-  ctx.db
-    .prepare(
+  prepared(ctx.db, 
       `INSERT INTO devices (id, connection_stat, battery, since_ms) VALUES (@id, @connection, @battery, @since)
        ON CONFLICT (id) DO UPDATE SET connection_stat = @connection, battery = @battery, since_ms = @since`,
     )

@@ -1,6 +1,7 @@
 import type { EndpointDef } from '../core/endpoints.js';
 import { done, int, isRecord, ok, refuse } from '../core/wire.js';
 import { currentLevel, isAnswer, ownRoom, roleDef, rolesOf, runningRoom, type Server } from './room.js';
+import { prepared } from '../db/statements.js';
 
 /** Provisions are handed out and taken back in steps of this size. */
 export const COIN_STEP = 100;
@@ -46,7 +47,7 @@ export function battleEndpoints(s: Server): Record<string, EndpointDef> {
         }
         const { db } = call.ctx;
         db.transaction(() => {
-          const upd = db.prepare('UPDATE game_roles SET coins = ? WHERE room_id = ? AND role_id = ?');
+          const upd = prepared(db, 'UPDATE game_roles SET coins = ? WHERE room_id = ? AND role_id = ?');
           for (const [roleId, total] of next) upd.run(total, room.id, roleId);
         })();
         return done();

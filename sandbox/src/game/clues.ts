@@ -17,6 +17,7 @@ import {
   type Server,
   type Viewer,
 } from './room.js';
+import { prepared } from '../db/statements.js';
 
 interface ClueState {
   owner_role: number | null;
@@ -25,7 +26,7 @@ interface ClueState {
 }
 
 function clueStates(ctx: Ctx, roomId: number): Map<number, ClueState> {
-  const rows = ctx.db.prepare('SELECT * FROM game_clues WHERE room_id = ?').all(roomId) as Array<ClueState & { clue_id: number }>;
+  const rows = prepared(ctx.db, 'SELECT * FROM game_clues WHERE room_id = ?').all(roomId) as Array<ClueState & { clue_id: number }>;
   return new Map(rows.map((r) => [r.clue_id, r]));
 }
 
@@ -123,8 +124,7 @@ export function roleClues(ctx: Ctx, s: Server, v: Viewer, origin: string) {
 }
 
 function upsertClue(ctx: Ctx, roomId: number, clueId: number, set: 'owner_role' | 'made_public' | 'read_at', value: number): void {
-  ctx.db
-    .prepare(`INSERT INTO game_clues (room_id, clue_id, ${set}) VALUES (?, ?, ?) ON CONFLICT (room_id, clue_id) DO UPDATE SET ${set} = excluded.${set}`)
+  prepared(ctx.db, `INSERT INTO game_clues (room_id, clue_id, ${set}) VALUES (?, ?, ?) ON CONFLICT (room_id, clue_id) DO UPDATE SET ${set} = excluded.${set}`)
     .run(roomId, clueId, value);
 }
 

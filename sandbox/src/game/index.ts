@@ -14,6 +14,7 @@ import { teamEndpoints } from './teams.js';
 import { chapterVideoEndpoints, headsetVideoEndpoints } from './videos.js';
 import { roleHeadsetEndpoints, roomHeadsetEndpoints } from './vr.js';
 import type { Server } from './room.js';
+import { prepared } from '../db/statements.js';
 
 /** Every endpoint a game server answers, with its method. */
 export const gameEndpointMethods: Record<string, 'get' | 'post'> = {
@@ -49,7 +50,7 @@ export const gameModule: SandboxModule = {
   name: 'game',
   schema: gameSchema,
   routes(app, ctx) {
-    const scenarios = ctx.db.prepare('SELECT id, family FROM scenarios ORDER BY sort').all() as Array<{ id: string; family: string }>;
+    const scenarios = prepared(ctx.db, 'SELECT id, family FROM scenarios ORDER BY sort').all() as Array<{ id: string; family: string }>;
     const servers: Server[] = scenarios.filter((r) => isFamily(r.family)).map((r) => ({ scenarioId: r.id, content: contents[r.family as keyof typeof contents] }));
     for (const s of servers) mountEndpoints(app, ctx, gameBase(s.scenarioId), serverEndpoints(s));
 
@@ -60,8 +61,7 @@ export const gameModule: SandboxModule = {
       const roleId = Number(body.RoleId);
       if (!s.content.roles.some((r) => r.id === roleId)) throw new Error('unknown RoleId');
       if (typeof body.searching !== 'boolean') throw new Error('searching must be true or false');
-      const r = ctx.db
-        .prepare(
+      const r = prepared(ctx.db, 
           `UPDATE game_roles SET searching = ? WHERE role_id = ?
            AND room_id IN (SELECT id FROM game_rooms WHERE scenario_id = ? AND state <> 'ended')`,
         )

@@ -18,6 +18,7 @@ import {
   type Server,
 } from './room.js';
 import { teamIcon } from './teams.js';
+import { prepared } from '../db/statements.js';
 
 /** Provisions make a team stronger: ten provisions are one point of health. */
 export const COINS_PER_HEALTH = 10;
@@ -129,18 +130,18 @@ export function progressEndpoints(s: Server): Record<string, EndpointDef> {
           const levels = levelsOf(s.content);
           const rounds = levels[room.stage].level.rounds?.length ?? 0;
           if (room.round > 0 && room.round < rounds) {
-            db.prepare('UPDATE game_rooms SET round = round + 1 WHERE id = ?').run(room.id);
+            prepared(db, 'UPDATE game_rooms SET round = round + 1 WHERE id = ?').run(room.id);
             return done({ Message: `已开启第${room.round + 1}回合` });
           }
           if (room.stage + 1 >= levels.length) return refuse('已是最后一关');
-          db.prepare('UPDATE game_rooms SET stage = ?, round = ? WHERE id = ?').run(room.stage + 1, roundOnEntering(s, room.stage + 1), room.id);
+          prepared(db, 'UPDATE game_rooms SET stage = ?, round = ? WHERE id = ?').run(room.stage + 1, roundOnEntering(s, room.stage + 1), room.id);
           return done({ Message: `已进入${levels[room.stage + 1].level.name}` });
         }
         if (room.stage + 1 >= s.content.chapters.length) return refuse('已是最后一章');
         // A new chapter starts without a played video and without a headset user.
         db.transaction(() => {
-          db.prepare('UPDATE game_rooms SET stage = stage + 1, played_video = 0, connect_role = 0, connect_room = 0 WHERE id = ?').run(room.id);
-          db.prepare('UPDATE game_roles SET searching = 0 WHERE room_id = ?').run(room.id);
+          prepared(db, 'UPDATE game_rooms SET stage = stage + 1, played_video = 0, connect_role = 0, connect_room = 0 WHERE id = ?').run(room.id);
+          prepared(db, 'UPDATE game_roles SET searching = 0 WHERE room_id = ?').run(room.id);
         })();
         return done({ Message: `已切换到${s.content.chapters[room.stage + 1].name}` });
       },

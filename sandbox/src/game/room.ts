@@ -3,6 +3,7 @@ import type { Call } from '../core/endpoints.js';
 import { fail, refuse, type Answer } from '../core/wire.js';
 import { deviceInfo, type DeviceInfo } from '../devices/headsets.js';
 import { levelsOf, type ContentDef, type RoleDef } from './content/index.js';
+import { prepared } from '../db/statements.js';
 
 /** One game server: a scenario and the content it plays. */
 export interface Server {
@@ -53,27 +54,24 @@ export interface MemberRow {
 export type Viewer = { kind: 'merchant'; room: RoomRow } | { kind: 'player'; room: RoomRow; roleId: number; accountId: number };
 
 export function roomById(ctx: Ctx, id: number): RoomRow | undefined {
-  return ctx.db.prepare('SELECT * FROM game_rooms WHERE id = ?').get(id) as RoomRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM game_rooms WHERE id = ?').get(id) as RoomRow | undefined;
 }
 
 /** The merchant's room on this server that has not ended. */
 export function merchantRoom(ctx: Ctx, s: Server, merchantId: number): RoomRow | undefined {
-  return ctx.db
-    .prepare("SELECT * FROM game_rooms WHERE merchant_id = ? AND scenario_id = ? AND state <> 'ended'")
+  return prepared(ctx.db, "SELECT * FROM game_rooms WHERE merchant_id = ? AND scenario_id = ? AND state <> 'ended'")
     .get(merchantId, s.scenarioId) as RoomRow | undefined;
 }
 
 /** The player's latest membership on this server, whatever became of it. */
 export function latestMembership(ctx: Ctx, s: Server, accountId: number): MemberRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM game_members WHERE account_id = ? AND scenario_id = ? ORDER BY id DESC LIMIT 1')
+  return prepared(ctx.db, 'SELECT * FROM game_members WHERE account_id = ? AND scenario_id = ? ORDER BY id DESC LIMIT 1')
     .get(accountId, s.scenarioId) as MemberRow | undefined;
 }
 
 /** The player's membership in a room that is still open or running. */
 export function activeMembership(ctx: Ctx, s: Server, accountId: number): MemberRow | undefined {
-  return ctx.db
-    .prepare(
+  return prepared(ctx.db, 
       `SELECT m.* FROM game_members m JOIN game_rooms r ON r.id = m.room_id
        WHERE m.account_id = ? AND m.scenario_id = ? AND m.state = 'in' AND r.state <> 'ended'
        ORDER BY m.id DESC LIMIT 1`,
@@ -126,11 +124,11 @@ export function isAnswer(v: unknown): v is Answer {
 }
 
 export function rolesOf(ctx: Ctx, roomId: number): RoleRow[] {
-  return ctx.db.prepare('SELECT * FROM game_roles WHERE room_id = ? ORDER BY role_id').all(roomId) as RoleRow[];
+  return prepared(ctx.db, 'SELECT * FROM game_roles WHERE room_id = ? ORDER BY role_id').all(roomId) as RoleRow[];
 }
 
 export function roleRow(ctx: Ctx, roomId: number, roleId: number): RoleRow | undefined {
-  return ctx.db.prepare('SELECT * FROM game_roles WHERE room_id = ? AND role_id = ?').get(roomId, roleId) as RoleRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM game_roles WHERE room_id = ? AND role_id = ?').get(roomId, roleId) as RoleRow | undefined;
 }
 
 export function roleDef(s: Server, roleId: number): RoleDef | undefined {

@@ -23,6 +23,7 @@ import {
   type Server,
 } from './room.js';
 import { playingRoles } from './videos.js';
+import { prepared } from '../db/statements.js';
 
 interface ScenarioRow {
   id: string;
@@ -38,7 +39,7 @@ interface ScenarioRow {
 }
 
 function scenarioRow(ctx: Ctx, s: Server): ScenarioRow {
-  return ctx.db.prepare('SELECT * FROM scenarios WHERE id = ?').get(s.scenarioId) as ScenarioRow;
+  return prepared(ctx.db, 'SELECT * FROM scenarios WHERE id = ?').get(s.scenarioId) as ScenarioRow;
 }
 
 /** The account name players are known by in a room: the phone number of phone accounts. */
@@ -112,10 +113,9 @@ export function roomEndpoints(s: Server): Record<string, EndpointDef> {
         const merchantId = session!.accountId;
         return ctx.db.transaction(() => {
           if (merchantRoom(ctx, s, merchantId)) return refuse('您在本剧本已有未结束的房间，请继续游戏');
-          const { lastInsertRowid } = ctx.db
-            .prepare("INSERT INTO game_rooms (scenario_id, merchant_id, state, created_at, round) VALUES (?, ?, 'open', ?, ?)")
+          const { lastInsertRowid } = prepared(ctx.db, "INSERT INTO game_rooms (scenario_id, merchant_id, state, created_at, round) VALUES (?, ?, 'open', ?, ?)")
             .run(s.scenarioId, merchantId, ctx.clock.now(), roundOnEntering(s, 0));
-          const ins = ctx.db.prepare('INSERT INTO game_roles (room_id, role_id, join_key, coins) VALUES (?, ?, ?, ?)');
+          const ins = prepared(ctx.db, 'INSERT INTO game_roles (room_id, role_id, join_key, coins) VALUES (?, ?, ?, ?)');
           for (const r of s.content.roles) ins.run(lastInsertRowid, r.id, newKey(), s.content.startCoins);
           return done({ RoomId: Number(lastInsertRowid) });
         })();
@@ -140,8 +140,7 @@ export function roomEndpoints(s: Server): Record<string, EndpointDef> {
         const accountId = session!.accountId;
         if (!key) return refuse('请扫描角色码加入房间');
         return ctx.db.transaction(() => {
-          const role = ctx.db
-            .prepare(
+          const role = prepared(ctx.db, 
               `SELECT gr.room_id, gr.role_id, gr.account_id, r.state FROM game_roles gr JOIN game_rooms r ON r.id = gr.room_id
                WHERE gr.join_key = ? AND r.scenario_id = ?`,
             )
@@ -155,9 +154,8 @@ export function roomEndpoints(s: Server): Record<string, EndpointDef> {
             return refuse(mine.room_id === role.room_id ? '您已在本房间选择了其他角色' : '您已在本剧本的其他房间中');
           }
           if (role.account_id !== null) return refuse('该角色已有玩家');
-          ctx.db.prepare('UPDATE game_roles SET account_id = ? WHERE room_id = ? AND role_id = ?').run(accountId, role.room_id, role.role_id);
-          ctx.db
-            .prepare("INSERT INTO game_members (room_id, scenario_id, account_id, role_id, state, joined_at) VALUES (?, ?, ?, ?, 'in', ?)")
+          prepared(ctx.db, 'UPDATE game_roles SET account_id = ? WHERE room_id = ? AND role_id = ?').run(accountId, role.room_id, role.role_id);
+          prepared(ctx.db, "INSERT INTO game_members (room_id, scenario_id, account_id, role_id, state, joined_at) VALUES (?, ?, ?, ?, 'in', ?)")
             .run(role.room_id, s.scenarioId, accountId, role.role_id, ctx.clock.now());
           return done();
         })();
@@ -173,8 +171,7 @@ export function roomEndpoints(s: Server): Record<string, EndpointDef> {
         const m =
           asked === null
             ? latestMembership(ctx, s, accountId)
-            : (ctx.db
-                .prepare('SELECT * FROM game_members WHERE account_id = ? AND room_id = ? AND scenario_id = ? ORDER BY id DESC LIMIT 1')
+            : (prepared(ctx.db, 'SELECT * FROM game_members WHERE account_id = ? AND room_id = ? AND scenario_id = ? ORDER BY id DESC LIMIT 1')
                 .get(accountId, asked, s.scenarioId) as ReturnType<typeof latestMembership>);
         if (!m) return asked === null ? fail(ERR_ROOM_GONE, '您还没有加入房间') : refuse('您不在该房间中');
         const room = roomById(ctx, m.room_id)!;
@@ -233,9 +230,8 @@ export function roomEndpoints(s: Server): Record<string, EndpointDef> {
         });
         if (!target) return refuse('该玩家不在房间中');
         ctx.db.transaction(() => {
-          ctx.db.prepare('UPDATE game_roles SET account_id = NULL, team_id = NULL WHERE room_id = ? AND role_id = ?').run(room.id, target.role_id);
-          ctx.db
-            .prepare("UPDATE game_members SET state = 'removed' WHERE room_id = ? AND account_id = ? AND state = 'in'")
+          prepared(ctx.db, 'UPDATE game_roles SET account_id = NULL, team_id = NULL WHERE room_id = ? AND role_id = ?').run(room.id, target.role_id);
+          prepared(ctx.db, "UPDATE game_members SET state = 'removed' WHERE room_id = ? AND account_id = ? AND state = 'in'")
             .run(room.id, target.account_id);
         })();
         return done();
@@ -255,18 +251,15 @@ export function roomEndpoints(s: Server): Record<string, EndpointDef> {
           const players = rolesOf(ctx, room.id).filter((r) => r.account_id !== null).length;
           if (players === 0) return refuse('还没有玩家加入，不能开始游戏');
           const price = scenarioRow(ctx, s).price;
-          const charged = ctx.db
-            .prepare('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?')
+          const charged = prepared(ctx.db, 'UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?')
             .run(price, merchantId, price);
           if (charged.changes !== 1) return refuse('余额不足，请先充值');
           const now = ctx.clock.now();
           const recordId = newRecordId(ctx, room.id);
-          const started = ctx.db
-            .prepare("UPDATE game_rooms SET state = 'started', started_at = ?, record_id = ? WHERE id = ? AND state = 'open'")
+          const started = prepared(ctx.db, "UPDATE game_rooms SET state = 'started', started_at = ?, record_id = ? WHERE id = ? AND state = 'open'")
             .run(now, recordId, room.id);
           if (started.changes !== 1) throw new Error('room changed while starting');
-          ctx.db
-            .prepare(
+          prepared(ctx.db, 
               `INSERT INTO openings (record_id, account_id, scenario_id, room_id, price, open_time, start_time, end_time)
                VALUES (?, ?, ?, ?, ?, ?, ?, 0)`,
             )
@@ -284,9 +277,9 @@ export function roomEndpoints(s: Server): Record<string, EndpointDef> {
         if (!room) return refuse('您还没有打开的房间');
         const now = ctx.clock.now();
         ctx.db.transaction(() => {
-          ctx.db.prepare("UPDATE game_rooms SET state = 'ended', ended_at = ? WHERE id = ?").run(now, room.id);
-          if (room.record_id) ctx.db.prepare('UPDATE openings SET end_time = ? WHERE record_id = ?').run(now, room.record_id);
-          ctx.db.prepare('DELETE FROM game_video_tasks WHERE room_id = ?').run(room.id);
+          prepared(ctx.db, "UPDATE game_rooms SET state = 'ended', ended_at = ? WHERE id = ?").run(now, room.id);
+          if (room.record_id) prepared(ctx.db, 'UPDATE openings SET end_time = ? WHERE record_id = ?').run(now, room.record_id);
+          prepared(ctx.db, 'DELETE FROM game_video_tasks WHERE room_id = ?').run(room.id);
         })();
         return done();
       },

@@ -3,6 +3,7 @@ import { originOf } from '../core/origin.js';
 import { done, int, ok, refuse } from '../core/wire.js';
 import type { TeamDef } from './content/index.js';
 import { isAnswer, playerInGame, portraitPath, roleDef, rolesOf, teamsApply, viewerOf, type Server } from './room.js';
+import { prepared } from '../db/statements.js';
 
 /** A team has room for three roles. */
 export const TEAM_SIZE = 3;
@@ -60,7 +61,7 @@ export function teamEndpoints(s: Server): Record<string, EndpointDef> {
           const roles = rolesOf(call.ctx, p.room.id);
           if (roles.find((r) => r.role_id === p.roleId)?.team_id === team.id) return done();
           if (roles.filter((r) => r.team_id === team.id).length >= TEAM_SIZE) return refuse('该战队已满');
-          db.prepare('UPDATE game_roles SET team_id = ? WHERE room_id = ? AND role_id = ?').run(team.id, p.room.id, p.roleId);
+          prepared(db, 'UPDATE game_roles SET team_id = ? WHERE room_id = ? AND role_id = ?').run(team.id, p.room.id, p.roleId);
           return done();
         })();
       },
@@ -74,8 +75,7 @@ export function teamEndpoints(s: Server): Record<string, EndpointDef> {
         const p = playerInGame(call, s);
         if (isAnswer(p)) return p;
         if (!teamsApply(s, p.room)) return refuse('当前阶段不能退出阵营');
-        const r = call.ctx.db
-          .prepare('UPDATE game_roles SET team_id = NULL WHERE room_id = ? AND role_id = ? AND team_id IS NOT NULL')
+        const r = prepared(call.ctx.db, 'UPDATE game_roles SET team_id = NULL WHERE room_id = ? AND role_id = ? AND team_id IS NOT NULL')
           .run(p.room.id, p.roleId);
         return r.changes ? done() : refuse('您还没有加入阵营');
       },

@@ -16,6 +16,7 @@ import {
   type RoleRow,
   type Server,
 } from './room.js';
+import { prepared } from '../db/statements.js';
 
 interface TaskRow {
   id: number;
@@ -39,7 +40,7 @@ export interface RunningTask {
  * one after the other; tasks that have played to the end are dropped.
  */
 export function runningTasks(ctx: Ctx, roomId: number): RunningTask[] {
-  const rows = ctx.db.prepare('SELECT * FROM game_video_tasks WHERE room_id = ? ORDER BY id').all(roomId) as TaskRow[];
+  const rows = prepared(ctx.db, 'SELECT * FROM game_video_tasks WHERE room_id = ? ORDER BY id').all(roomId) as TaskRow[];
   const out: RunningTask[] = [];
   for (const row of rows) {
     let elapsed = Math.max(0, ctx.clock.nowMs() - row.started_ms) / 1000;
@@ -53,7 +54,7 @@ export function runningTasks(ctx: Ctx, roomId: number): RunningTask[] {
       elapsed -= v.seconds;
     }
     if (at) out.push(at);
-    else ctx.db.prepare('DELETE FROM game_video_tasks WHERE id = ?').run(row.id);
+    else prepared(ctx.db, 'DELETE FROM game_video_tasks WHERE id = ?').run(row.id);
   }
   return out;
 }
@@ -65,8 +66,7 @@ export function playingRoles(ctx: Ctx, roomId: number): Set<number> {
 
 function startTask(ctx: Ctx, roomId: number, videos: Array<{ id: number; seconds: number }>, roles: number[]): string {
   const flags = `T${randomBytes(6).toString('hex')}`;
-  ctx.db
-    .prepare('INSERT INTO game_video_tasks (flags, room_id, videos, roles, started_ms) VALUES (?, ?, ?, ?, ?)')
+  prepared(ctx.db, 'INSERT INTO game_video_tasks (flags, room_id, videos, roles, started_ms) VALUES (?, ?, ?, ?, ?)')
     .run(flags, roomId, JSON.stringify(videos), JSON.stringify(roles), ctx.clock.nowMs());
   return flags;
 }
@@ -101,7 +101,7 @@ export function chapterVideoEndpoints(s: Server): Record<string, EndpointDef> {
           video = chapter.endings?.find((e) => e.id === id);
           if (!video) return refuse('该结局不属于当前章节');
         }
-        call.ctx.db.prepare('UPDATE game_rooms SET played_video = ? WHERE id = ?').run(video.id, room.id);
+        prepared(call.ctx.db, 'UPDATE game_rooms SET played_video = ? WHERE id = ?').run(video.id, room.id);
         return done();
       },
     },
@@ -203,7 +203,7 @@ export function headsetVideoEndpoints(s: Server): Record<string, EndpointDef> {
         const flags = text(call.params.TaskFlags);
         const live = runningTasks(call.ctx, room.id).some((t) => t.flags === flags);
         if (!live) return refuse('播放任务不存在或已结束');
-        call.ctx.db.prepare('DELETE FROM game_video_tasks WHERE room_id = ? AND flags = ?').run(room.id, flags);
+        prepared(call.ctx.db, 'DELETE FROM game_video_tasks WHERE room_id = ? AND flags = ?').run(room.id, flags);
         return done();
       },
     },

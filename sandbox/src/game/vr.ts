@@ -4,6 +4,7 @@ import { originOf } from '../core/origin.js';
 import { done, int, ok, refuse, text } from '../core/wire.js';
 import { deviceInfo, isKnownDevice } from '../devices/headsets.js';
 import { currentChapter, isAnswer, ownRoom, roleDef, roleRow, runningRoom, type Server } from './room.js';
+import { prepared } from '../db/statements.js';
 
 /** What a headset may keep serving while it is bound anew: a role of a room, or a room itself. */
 type Holder = { roomId: number; roleId: number } | { roomId: number; roleId?: undefined };
@@ -13,14 +14,13 @@ type Holder = { roomId: number; roleId: number } | { roomId: number; roleId?: un
  * headset of any room. Ended rooms hold no headsets.
  */
 function headsetTaken(ctx: Ctx, deviceId: string, self: Holder): boolean {
-  const roles = ctx.db
-    .prepare(
+  const roles = prepared(ctx.db, 
       `SELECT gr.room_id, gr.role_id FROM game_roles gr JOIN game_rooms r ON r.id = gr.room_id
        WHERE gr.device_id = ? AND r.state <> 'ended'`,
     )
     .all(deviceId) as Array<{ room_id: number; role_id: number }>;
   if (roles.some((h) => !(h.room_id === self.roomId && h.role_id === self.roleId))) return true;
-  const rooms = ctx.db.prepare("SELECT id FROM game_rooms WHERE device_id = ? AND state <> 'ended'").all(deviceId) as Array<{ id: number }>;
+  const rooms = prepared(ctx.db, "SELECT id FROM game_rooms WHERE device_id = ? AND state <> 'ended'").all(deviceId) as Array<{ id: number }>;
   return rooms.some((h) => !(h.id === self.roomId && self.roleId === undefined));
 }
 
@@ -38,7 +38,7 @@ export function roleHeadsetEndpoints(s: Server): Record<string, EndpointDef> {
         if (roleId === null || !roleRow(call.ctx, room.id, roleId)) return refuse('角色不存在');
         if (!isKnownDevice(call.ctx, deviceId)) return refuse('未识别的VR设备，请扫描头显上的二维码');
         if (headsetTaken(call.ctx, deviceId, { roomId: room.id, roleId })) return refuse('该设备正在为其他角色服务');
-        call.ctx.db.prepare('UPDATE game_roles SET device_id = ? WHERE room_id = ? AND role_id = ?').run(deviceId, room.id, roleId);
+        prepared(call.ctx.db, 'UPDATE game_roles SET device_id = ? WHERE room_id = ? AND role_id = ?').run(deviceId, room.id, roleId);
         return done();
       },
     },
@@ -73,8 +73,8 @@ export function roomHeadsetEndpoints(s: Server): Record<string, EndpointDef> {
         const { db } = call.ctx;
         db.transaction(() => {
           if (room.device_id !== deviceId) {
-            db.prepare('UPDATE game_rooms SET device_id = ?, connect_role = 0, connect_room = 0 WHERE id = ?').run(deviceId, room.id);
-            db.prepare('UPDATE game_roles SET searching = 0 WHERE room_id = ?').run(room.id);
+            prepared(db, 'UPDATE game_rooms SET device_id = ?, connect_role = 0, connect_room = 0 WHERE id = ?').run(deviceId, room.id);
+            prepared(db, 'UPDATE game_roles SET searching = 0 WHERE room_id = ?').run(room.id);
           }
         })();
         return done();
@@ -131,8 +131,8 @@ export function roomHeadsetEndpoints(s: Server): Record<string, EndpointDef> {
         if (!(s.content.roleRooms[role.id] ?? []).includes(target.id)) return refuse(`${role.name}不能进入${target.name}`);
         const { db } = call.ctx;
         db.transaction(() => {
-          db.prepare('UPDATE game_rooms SET connect_role = ?, connect_room = ? WHERE id = ?').run(role.id, target.id, room.id);
-          db.prepare('UPDATE game_roles SET searching = (role_id = ?) WHERE room_id = ?').run(role.id, room.id);
+          prepared(db, 'UPDATE game_rooms SET connect_role = ?, connect_room = ? WHERE id = ?').run(role.id, target.id, room.id);
+          prepared(db, 'UPDATE game_roles SET searching = (role_id = ?) WHERE room_id = ?').run(role.id, room.id);
         })();
         return done({ Message: `${role.name}已进入${target.name}搜证` });
       },
@@ -147,8 +147,8 @@ export function roomHeadsetEndpoints(s: Server): Record<string, EndpointDef> {
         const { room, role } = picked;
         const { db } = call.ctx;
         db.transaction(() => {
-          db.prepare('UPDATE game_rooms SET connect_role = ?, connect_room = 0 WHERE id = ?').run(role.id, room.id);
-          db.prepare('UPDATE game_roles SET searching = 0 WHERE room_id = ?').run(room.id);
+          prepared(db, 'UPDATE game_rooms SET connect_role = ?, connect_room = 0 WHERE id = ?').run(role.id, room.id);
+          prepared(db, 'UPDATE game_roles SET searching = 0 WHERE room_id = ?').run(room.id);
         })();
         return done({ Message: `VR设备已交给${role.name}` });
       },

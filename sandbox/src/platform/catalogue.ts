@@ -4,6 +4,7 @@ import { ERR_EXPIRED, ERR_REFUSED } from '../core/endpoints.js';
 import { bearerToken } from '../core/accounts.js';
 import { gameBase, originOf } from '../core/origin.js';
 import { fail, ok, text } from '../core/wire.js';
+import { prepared } from '../db/statements.js';
 
 export interface ScenarioSeed {
   id: string;
@@ -54,7 +55,7 @@ export const guideSteps: Array<{ title: string; picture: string }> = [
 ];
 
 export function seedScenarios(ctx: Ctx): void {
-  const ins = ctx.db.prepare(
+  const ins = prepared(ctx.db, 
     `INSERT INTO scenarios (id, family, name, cover, detail_bg, tags, participants, frequency, detail, writer, limit_time, price, sort)
      VALUES (@id, @family, @name, @cover, @detailBg, @tags, @participants, @frequency, @detail, @writer, @limitTime, @price, @sort)`,
   );
@@ -92,7 +93,7 @@ export const catalogueEndpoints: Record<string, EndpointDef> = {
       if (staleToken(call)) return fail(ERR_EXPIRED, EXPIRED_MESSAGE);
       const { ctx, req } = call;
       const origin = originOf(req);
-      const rows = ctx.db.prepare('SELECT * FROM scenarios ORDER BY sort').all() as ScenarioRow[];
+      const rows = prepared(ctx.db, 'SELECT * FROM scenarios ORDER BY sort').all() as ScenarioRow[];
       return ok({
         CurrentDrama: rows.map((r) => ({
           DramaId: r.id,
@@ -120,7 +121,7 @@ export const catalogueEndpoints: Record<string, EndpointDef> = {
     method: 'get',
     access: 'login',
     handler: ({ ctx, params }) => {
-      const row = ctx.db.prepare('SELECT price FROM scenarios WHERE id = ?').get(text(params.DrameID).trim()) as { price: number } | undefined;
+      const row = prepared(ctx.db, 'SELECT price FROM scenarios WHERE id = ?').get(text(params.DrameID).trim()) as { price: number } | undefined;
       return row ? ok({ Price: row.price }) : fail(ERR_REFUSED, '剧本不存在');
     },
   },
@@ -131,7 +132,7 @@ export const catalogueEndpoints: Record<string, EndpointDef> = {
       if (staleToken(call)) return fail(ERR_EXPIRED, EXPIRED_MESSAGE);
       const { ctx, req, params } = call;
       const id = text(params.DrameID);
-      const row = ctx.db.prepare('SELECT id FROM scenarios WHERE id = ?').get(id);
+      const row = prepared(ctx.db, 'SELECT id FROM scenarios WHERE id = ?').get(id);
       if (!row) return fail(ERR_REFUSED, '剧本不存在');
       const url = originOf(req) + gameBase(id);
       return ok({ ServerUrl: url, ServerTestUri: url });

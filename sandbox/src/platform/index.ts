@@ -8,6 +8,7 @@ import { recordEndpoints, seedOpenings } from './records.js';
 import { seedSessionTables, sessionEndpoints, sessionSchema } from './session.js';
 import { lastSms, smsEndpoints, smsSchema } from './sms.js';
 import { storageEndpoints, storageRoutes, storageSchema } from './storage.js';
+import { prepared } from '../db/statements.js';
 
 export const platformModule: SandboxModule = {
   name: 'platform',
@@ -39,7 +40,7 @@ export const platformModule: SandboxModule = {
     // Ends a login now, as if its week had passed.
     controlRoute(app, ctx, 'POST', 'session/expire', (body) => {
       const token = typeof body.token === 'string' ? body.token : '';
-      const changed = ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(ctx.clock.now(), token).changes;
+      const changed = prepared(ctx.db, 'UPDATE sessions SET expires_at = ? WHERE token = ?').run(ctx.clock.now(), token).changes;
       if (changed !== 1) throw new Error('no such session');
       return { ok: true };
     });

@@ -4,6 +4,7 @@ import { ERR_REFUSED, type EndpointDef } from '../core/endpoints.js';
 import { accountById } from '../core/accounts.js';
 import { fail, ok, text } from '../core/wire.js';
 import { PAY_SIGN_TYPE, paySign } from '../wechat/signature.js';
+import { prepared } from '../db/statements.js';
 
 /** A prepared payment can be paid for two hours of sandbox time. */
 export const ORDER_TTL_SECONDS = 2 * 3600;
@@ -38,7 +39,7 @@ export interface OrderRow {
 }
 
 export function orderByPrepayId(ctx: Ctx, prepayId: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM recharge_orders WHERE prepay_id = ?').get(prepayId) as OrderRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM recharge_orders WHERE prepay_id = ?').get(prepayId) as OrderRow | undefined;
 }
 
 export type Settlement = { status: 'paid'; credited: boolean } | { status: 'cancelled' } | { refused: string };
@@ -55,15 +56,14 @@ export function settleOrder(ctx: Ctx, prepayId: string, outcome: 'paid' | 'cance
       if (order.status === 'paid') return { status: 'paid', credited: false };
       if (order.status === 'cancelled') return { refused: 'the order was cancelled' };
       if (order.expires_at <= ctx.clock.now()) return { refused: 'the order has expired' };
-      const changed = ctx.db
-        .prepare("UPDATE recharge_orders SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'")
+      const changed = prepared(ctx.db, "UPDATE recharge_orders SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'")
         .run(ctx.clock.now(), order.id).changes;
       if (changed !== 1) return { status: 'paid', credited: false };
-      ctx.db.prepare('UPDATE accounts SET balance = balance + ? WHERE id = ?').run(order.amount, order.account_id);
+      prepared(ctx.db, 'UPDATE accounts SET balance = balance + ? WHERE id = ?').run(order.amount, order.account_id);
       return { status: 'paid', credited: true };
     }
     if (order.status === 'paid') return { refused: 'the order is already paid' };
-    ctx.db.prepare("UPDATE recharge_orders SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'pending'").run(ctx.clock.now(), order.id);
+    prepared(ctx.db, "UPDATE recharge_orders SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'pending'").run(ctx.clock.now(), order.id);
     return { status: 'cancelled' };
   }).immediate();
 }
@@ -78,7 +78,7 @@ const seedTopups: Array<{ accountId: number; daysAgo: number; amount: number; st
 ];
 
 export function seedOrders(ctx: Ctx): void {
-  const ins = ctx.db.prepare(
+  const ins = prepared(ctx.db, 
     `INSERT INTO recharge_orders (prepay_id, account_id, amount, time_stamp, nonce_str, status, created_at, expires_at, settled_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -112,8 +112,7 @@ export const moneyEndpoints: Record<string, EndpointDef> = {
         package: `prepay_id=${prepayId}`,
         signType: PAY_SIGN_TYPE,
       };
-      ctx.db
-        .prepare(
+      prepared(ctx.db, 
           `INSERT INTO recharge_orders (prepay_id, account_id, amount, open_id, time_stamp, nonce_str, created_at, expires_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
@@ -131,8 +130,7 @@ export const moneyEndpoints: Record<string, EndpointDef> = {
     method: 'get',
     access: 'merchant',
     handler: ({ ctx, session }) => {
-      const rows = ctx.db
-        .prepare("SELECT settled_at, amount FROM recharge_orders WHERE account_id = ? AND status = 'paid' ORDER BY settled_at DESC, id DESC")
+      const rows = prepared(ctx.db, "SELECT settled_at, amount FROM recharge_orders WHERE account_id = ? AND status = 'paid' ORDER BY settled_at DESC, id DESC")
         .all(session!.accountId) as Array<{ settled_at: number; amount: number }>;
       return ok({ Content: rows.map((r) => ({ Time: r.settled_at, Amount: r.amount })) });
     },

@@ -2,6 +2,7 @@ import type { Ctx } from '../core/context.js';
 import { ERR_REFUSED, type EndpointDef } from '../core/endpoints.js';
 import { fail, int, ok } from '../core/wire.js';
 import { absoluteUrl } from './session.js';
+import { prepared } from '../db/statements.js';
 
 export const MAX_PAGE_SIZE = 100;
 
@@ -11,8 +12,8 @@ export const MAX_PAGE_SIZE = 100;
  * order numbers starting "QLS", apart from the openings the game servers record.
  */
 export function seedOpenings(ctx: Ctx): void {
-  const scenarios = ctx.db.prepare('SELECT id, price FROM scenarios ORDER BY sort').all() as Array<{ id: string; price: number }>;
-  const ins = ctx.db.prepare(
+  const scenarios = prepared(ctx.db, 'SELECT id, price FROM scenarios ORDER BY sort').all() as Array<{ id: string; price: number }>;
+  const ins = prepared(ctx.db, 
     `INSERT INTO openings (id, record_id, account_id, scenario_id, room_id, price, open_time, start_time, end_time)
      VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
   );
@@ -52,8 +53,7 @@ export const recordEndpoints: Record<string, EndpointDef> = {
       if (page === null || page < 1 || count === null || count < 1 || count > MAX_PAGE_SIZE) {
         return fail(ERR_REFUSED, '分页参数有误');
       }
-      const rows = ctx.db
-        .prepare(
+      const rows = prepared(ctx.db, 
           `SELECT o.record_id, o.price, o.open_time, o.start_time, o.end_time, s.name, s.cover
            FROM openings o JOIN scenarios s ON s.id = o.scenario_id
            WHERE o.account_id = ?

@@ -7,6 +7,7 @@ import { originOf } from '../core/origin.js';
 import { done, fail, ok, refuse, text, type Answer } from '../core/wire.js';
 import { consumeCode, identityRecord, peekLoginCode, peekPhoneCode, PHONE_PATTERN } from '../wechat/identities.js';
 import { normalisedIdentityNumber } from './identity-number.js';
+import { prepared } from '../db/statements.js';
 
 export const ERR_NO_WECHAT_ACCOUNT = 200007;
 export const PHONE_FORMAT_MESSAGE = '手机号码格式不正确，请重新填写';
@@ -31,7 +32,7 @@ export const seedBindings: Array<[string, number]> = [
 ];
 
 export function seedSessionTables(ctx: Ctx): void {
-  const ins = ctx.db.prepare('INSERT INTO wechat_bindings (open_id, account_id, bound_at) VALUES (?, ?, ?)');
+  const ins = prepared(ctx.db, 'INSERT INTO wechat_bindings (open_id, account_id, bound_at) VALUES (?, ?, ?)');
   for (const [openId, accountId] of seedBindings) ins.run(openId, accountId, ctx.clock.now());
 }
 
@@ -54,27 +55,26 @@ export function cleanLogo(v: unknown): string {
 }
 
 export function accountByPhone(ctx: Ctx, phone: string): AccountRow | undefined {
-  return ctx.db.prepare('SELECT * FROM accounts WHERE phone = ?').get(phone) as AccountRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as AccountRow | undefined;
 }
 
 export function bindingOfOpenId(ctx: Ctx, openId: string): number | null {
-  const r = ctx.db.prepare('SELECT account_id FROM wechat_bindings WHERE open_id = ?').get(openId) as { account_id: number } | undefined;
+  const r = prepared(ctx.db, 'SELECT account_id FROM wechat_bindings WHERE open_id = ?').get(openId) as { account_id: number } | undefined;
   return r ? r.account_id : null;
 }
 
 export function accountHasBinding(ctx: Ctx, accountId: number): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM wechat_bindings WHERE account_id = ?').get(accountId);
+  return !!prepared(ctx.db, 'SELECT 1 FROM wechat_bindings WHERE account_id = ?').get(accountId);
 }
 
 export function bindWechat(ctx: Ctx, openId: string, accountId: number): void {
-  ctx.db.prepare('INSERT INTO wechat_bindings (open_id, account_id, bound_at) VALUES (?, ?, ?)').run(openId, accountId, ctx.clock.now());
+  prepared(ctx.db, 'INSERT INTO wechat_bindings (open_id, account_id, bound_at) VALUES (?, ?, ?)').run(openId, accountId, ctx.clock.now());
 }
 
 /** A player account for a phone number that has none yet. */
 export function createAccount(ctx: Ctx, phone: string, name: string, avatar: string): AccountRow {
-  const { next } = ctx.db.prepare('SELECT MAX(?, COALESCE(MAX(id), 0) + 1) AS next FROM accounts').get(FIRST_FREE_ACCOUNT_ID) as { next: number };
-  ctx.db
-    .prepare(
+  const { next } = prepared(ctx.db, 'SELECT MAX(?, COALESCE(MAX(id), 0) + 1) AS next FROM accounts').get(FIRST_FREE_ACCOUNT_ID) as { next: number };
+  prepared(ctx.db, 
       `INSERT INTO accounts (id, phone, display_name, avatar, current_identity, created_at)
        VALUES (?, ?, ?, ?, 'gamer', ?)`,
     )
@@ -113,8 +113,7 @@ function bindAndLogin(ctx: Ctx, openId: string, phone: string, profile: Profile,
       if (accountHasBinding(ctx, account.id)) return fail(ERR_REFUSED, '该手机号已绑定其他微信');
       if (!phoneProven) return fail(ERR_REFUSED, '该手机号已注册，请使用短信验证码登录');
       // Fill in what the account lacks; a name or avatar the user set stays.
-      ctx.db
-        .prepare(
+      prepared(ctx.db, 
           `UPDATE accounts SET display_name = CASE WHEN display_name = '' THEN ? ELSE display_name END,
                                avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END WHERE id = ?`,
         )
@@ -181,9 +180,9 @@ export const sessionEndpoints: Record<string, EndpointDef> = {
       if (account.certified) {
         return account.id_number_hash === digest && account.real_name === name ? done() : notCertified('该账号已完成实名认证');
       }
-      const taken = ctx.db.prepare('SELECT 1 FROM accounts WHERE id_number_hash = ? AND id <> ?').get(digest, account.id);
+      const taken = prepared(ctx.db, 'SELECT 1 FROM accounts WHERE id_number_hash = ? AND id <> ?').get(digest, account.id);
       if (taken) return notCertified('该身份证号已认证其他账号');
-      ctx.db.prepare('UPDATE accounts SET certified = 1, real_name = ?, id_number_hash = ? WHERE id = ?').run(name, digest, account.id);
+      prepared(ctx.db, 'UPDATE accounts SET certified = 1, real_name = ?, id_number_hash = ? WHERE id = ?').run(name, digest, account.id);
       return done();
     },
   },
@@ -223,7 +222,7 @@ export const sessionEndpoints: Record<string, EndpointDef> = {
       if (!account.has_merchant) return refuse('你还没有商家身份，请先入驻商家');
       return ctx.db.transaction((): Answer => {
         // Revoking first makes a second switch with the same token fail instead of forking sessions.
-        const revoked = ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE token = ? AND revoked = 0').run(s.token).changes;
+        const revoked = prepared(ctx.db, 'UPDATE sessions SET revoked = 1 WHERE token = ? AND revoked = 0').run(s.token).changes;
         if (revoked !== 1) return fail(ERR_EXPIRED, '登录已过期，请重新登录');
         const next: Identity = s.identity === 'merchant' ? 'gamer' : 'merchant';
         const token = issueSession(ctx, account.id, next);

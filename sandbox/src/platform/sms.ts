@@ -5,6 +5,7 @@ import { accountById } from '../core/accounts.js';
 import { done, fail, refuse, text, type Answer } from '../core/wire.js';
 import { peekLoginCode, PHONE_PATTERN } from '../wechat/identities.js';
 import { accountByPhone, accountHasBinding, bindingOfOpenId, bindWechat, createAccount, loginAnswer, PHONE_FORMAT_MESSAGE } from './session.js';
+import { prepared } from '../db/statements.js';
 
 /** One code per phone number per minute. */
 export const SMS_RESEND_SECONDS = 60;
@@ -40,7 +41,7 @@ export interface SmsRow {
 }
 
 export function lastSms(ctx: Ctx, phone: string): SmsRow | undefined {
-  return ctx.db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as SmsRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as SmsRow | undefined;
 }
 
 export const smsEndpoints: Record<string, EndpointDef> = {
@@ -57,8 +58,7 @@ export const smsEndpoints: Record<string, EndpointDef> = {
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const openId = peekLoginCode(ctx, text(params.Code).trim()) ?? '';
-      ctx.db
-        .prepare('INSERT INTO sms_codes (phone, code, open_id, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      prepared(ctx.db, 'INSERT INTO sms_codes (phone, code, open_id, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(phone, code, openId, now, now + SMS_CODE_TTL_SECONDS);
       return done();
     },
@@ -79,10 +79,10 @@ export const smsEndpoints: Record<string, EndpointDef> = {
           return fail(ERR_REFUSED, '验证码已失效，请重新获取');
         }
         if (typed !== sms.code) {
-          ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(sms.id);
+          prepared(ctx.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(sms.id);
           return fail(ERR_REFUSED, '验证码错误，请重新输入');
         }
-        ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, sms.id);
+        prepared(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, sms.id);
         const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, '', '');
         // A WeChat login tried before the SMS binds that WeChat user, when neither side has one.
         if (sms.open_id && bindingOfOpenId(ctx, sms.open_id) === null && !accountHasBinding(ctx, account.id)) {

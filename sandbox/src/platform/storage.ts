@@ -5,6 +5,7 @@ import { ERR_REFUSED, type EndpointDef } from '../core/endpoints.js';
 import { originOf } from '../core/origin.js';
 import { fail, ok, text } from '../core/wire.js';
 import { peekLoginCode } from '../wechat/identities.js';
+import { prepared } from '../db/statements.js';
 
 /** An upload permit is good for one picture within ten minutes. */
 export const PERMIT_TTL_SECONDS = 600;
@@ -59,8 +60,7 @@ export const storageEndpoints: Record<string, EndpointDef> = {
       const permit = randomBytes(24).toString('base64url');
       const name = `${randomBytes(12).toString('hex')}.${ext}`;
       const expires = ctx.clock.now() + PERMIT_TTL_SECONDS;
-      ctx.db
-        .prepare('INSERT INTO upload_permits (permit, name, account_id, open_id, expires_at) VALUES (?, ?, ?, ?, ?)')
+      prepared(ctx.db, 'INSERT INTO upload_permits (permit, name, account_id, open_id, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(permit, name, session?.accountId ?? null, openId ?? '', expires);
       const origin = originOf(req);
       return ok({
@@ -95,7 +95,7 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: { permit: string } }>(`${UPLOAD_PATH}/:permit`, { bodyLimit: MAX_PICTURE_BYTES }, (req, reply) => {
     const permit = req.params.permit;
     const row = PERMIT_PATTERN.test(permit)
-      ? (ctx.db.prepare('SELECT * FROM upload_permits WHERE permit = ?').get(permit) as PermitRow | undefined)
+      ? (prepared(ctx.db, 'SELECT * FROM upload_permits WHERE permit = ?').get(permit) as PermitRow | undefined)
       : undefined;
     if (!row || row.used_at || row.expires_at <= ctx.clock.now()) {
       return reply.code(403).send({ ok: false, error: 'the upload permit is unknown, used or expired' });
@@ -104,10 +104,9 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = data ? pictureType(data) : null;
     if (!data || !type) return reply.code(415).send({ ok: false, error: 'only PNG and JPEG pictures are accepted' });
     const stored = ctx.db.transaction(() => {
-      const used = ctx.db.prepare('UPDATE upload_permits SET used_at = ? WHERE permit = ? AND used_at = 0').run(ctx.clock.now(), permit).changes;
+      const used = prepared(ctx.db, 'UPDATE upload_permits SET used_at = ? WHERE permit = ? AND used_at = 0').run(ctx.clock.now(), permit).changes;
       if (used !== 1) return false;
-      ctx.db
-        .prepare('INSERT INTO user_pictures (name, content_type, data, account_id, open_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      prepared(ctx.db, 'INSERT INTO user_pictures (name, content_type, data, account_id, open_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(row.name, type, data, row.account_id, row.open_id, ctx.clock.now());
       return true;
     }).immediate();
@@ -118,7 +117,7 @@ export function storageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { name: string } }>(`${USER_LOGO_PATH}/:name`, (req, reply) => {
     const name = req.params.name;
     const pic = NAME_PATTERN.test(name)
-      ? (ctx.db.prepare('SELECT content_type, data FROM user_pictures WHERE name = ?').get(name) as { content_type: string; data: Buffer } | undefined)
+      ? (prepared(ctx.db, 'SELECT content_type, data FROM user_pictures WHERE name = ?').get(name) as { content_type: string; data: Buffer } | undefined)
       : undefined;
     if (!pic) return reply.code(404).send({ error: 'no such picture' });
     return reply

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../core/context.js';
+import { prepared } from '../db/statements.js';
 
 /** One-time codes (login and phone authorisation) live five minutes of sandbox time. */
 export const WECHAT_CODE_TTL_SECONDS = 300;
@@ -54,14 +55,14 @@ export const seedIdentities = [
 ] as const;
 
 export function seedWechat(ctx: Ctx): void {
-  const ins = ctx.db.prepare(
+  const ins = prepared(ctx.db, 
     'INSERT INTO wechat_identities (open_id, nick_name, avatar_url, phone, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   for (const s of seedIdentities) ins.run(s.openId, s.nickName, s.avatarUrl, s.phone, ctx.clock.now());
 }
 
 function rowOf(ctx: Ctx, openId: string): IdentityRow | undefined {
-  return ctx.db.prepare('SELECT * FROM wechat_identities WHERE open_id = ?').get(openId) as IdentityRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM wechat_identities WHERE open_id = ?').get(openId) as IdentityRow | undefined;
 }
 
 /** The WeChat user with the phone number WeChat holds for it (empty when none). */
@@ -71,8 +72,7 @@ export function identityRecord(ctx: Ctx, openId: string): (WechatIdentity & { ph
 }
 
 export function listIdentities(ctx: Ctx): Array<WechatIdentity & { phoneNumber: string; registered: boolean }> {
-  const rows = ctx.db
-    .prepare(
+  const rows = prepared(ctx.db, 
       `SELECT w.*, EXISTS (SELECT 1 FROM wechat_bindings b WHERE b.open_id = w.open_id) AS registered
        FROM wechat_identities w ORDER BY w.created_at, w.rowid`,
     )
@@ -107,13 +107,11 @@ export function upsertIdentity(
   if (avatar && !/^(https?:\/\/|\/app\/)/.test(avatar)) throw new Error('avatarUrl must be an http(s) address or a path under /app/');
   const existing = openId ? rowOf(ctx, openId) : undefined;
   if (existing) {
-    ctx.db
-      .prepare('UPDATE wechat_identities SET nick_name = ?, avatar_url = ?, phone = ? WHERE open_id = ?')
+    prepared(ctx.db, 'UPDATE wechat_identities SET nick_name = ?, avatar_url = ?, phone = ? WHERE open_id = ?')
       .run(nick || existing.nick_name, avatar || existing.avatar_url, phone || existing.phone, openId);
   } else {
     openId ||= `oQL_${randomBytes(12).toString('base64url')}`;
-    ctx.db
-      .prepare('INSERT INTO wechat_identities (open_id, nick_name, avatar_url, phone, created_at) VALUES (?, ?, ?, ?, ?)')
+    prepared(ctx.db, 'INSERT INTO wechat_identities (open_id, nick_name, avatar_url, phone, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(openId, nick || '微信用户', avatar || '/app/quellora/gamer_default_logo.png', phone, ctx.clock.now());
   }
   const r = rowOf(ctx, openId)!;
@@ -128,8 +126,7 @@ function newCode(): string {
 export function issueLoginCode(ctx: Ctx, openId: string): string {
   if (!rowOf(ctx, openId)) throw new Error('unknown openId');
   const code = newCode();
-  ctx.db
-    .prepare("INSERT INTO wechat_codes (code, kind, open_id, expires_at) VALUES (?, 'login', ?, ?)")
+  prepared(ctx.db, "INSERT INTO wechat_codes (code, kind, open_id, expires_at) VALUES (?, 'login', ?, ?)")
     .run(code, openId, ctx.clock.now() + WECHAT_CODE_TTL_SECONDS);
   return code;
 }
@@ -138,8 +135,7 @@ export function issueLoginCode(ctx: Ctx, openId: string): string {
 export function issuePhoneCode(ctx: Ctx, phone: string): string {
   if (!PHONE_PATTERN.test(phone)) throw new Error('phoneNumber must be 1 followed by 10 digits');
   const code = newCode();
-  ctx.db
-    .prepare("INSERT INTO wechat_codes (code, kind, phone, expires_at) VALUES (?, 'phone', ?, ?)")
+  prepared(ctx.db, "INSERT INTO wechat_codes (code, kind, phone, expires_at) VALUES (?, 'phone', ?, ?)")
     .run(code, phone, ctx.clock.now() + WECHAT_CODE_TTL_SECONDS);
   return code;
 }
@@ -154,7 +150,7 @@ interface CodeRow {
 
 function liveCode(ctx: Ctx, kind: 'login' | 'phone', code: string): CodeRow | undefined {
   if (!code) return undefined;
-  const r = ctx.db.prepare('SELECT * FROM wechat_codes WHERE code = ? AND kind = ?').get(code, kind) as CodeRow | undefined;
+  const r = prepared(ctx.db, 'SELECT * FROM wechat_codes WHERE code = ? AND kind = ?').get(code, kind) as CodeRow | undefined;
   return r && !r.used_at && r.expires_at > ctx.clock.now() ? r : undefined;
 }
 
@@ -170,7 +166,7 @@ export function peekPhoneCode(ctx: Ctx, code: string): string | null {
 /** Uses a code up; false when it was not live (unknown, used or expired). */
 export function consumeCode(ctx: Ctx, kind: 'login' | 'phone', code: string): boolean {
   if (!liveCode(ctx, kind, code)) return false;
-  return ctx.db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code = ? AND used_at = 0').run(ctx.clock.now(), code).changes === 1;
+  return prepared(ctx.db, 'UPDATE wechat_codes SET used_at = ? WHERE code = ? AND used_at = 0').run(ctx.clock.now(), code).changes === 1;
 }
 
 const CLIENT_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -183,12 +179,12 @@ function clientOf(v: unknown): string {
 
 /** Whether this phone still has to agree to the privacy terms. */
 export function privacyState(ctx: Ctx, client: unknown): { needAuthorization: boolean } {
-  return { needAuthorization: !ctx.db.prepare('SELECT 1 FROM wechat_privacy WHERE client = ?').get(clientOf(client)) };
+  return { needAuthorization: !prepared(ctx.db, 'SELECT 1 FROM wechat_privacy WHERE client = ?').get(clientOf(client)) };
 }
 
 export function setPrivacy(ctx: Ctx, client: unknown, agreed: boolean): { needAuthorization: boolean } {
   const c = clientOf(client);
-  if (agreed) ctx.db.prepare('INSERT OR REPLACE INTO wechat_privacy (client, agreed_at) VALUES (?, ?)').run(c, ctx.clock.now());
-  else ctx.db.prepare('DELETE FROM wechat_privacy WHERE client = ?').run(c);
+  if (agreed) prepared(ctx.db, 'INSERT OR REPLACE INTO wechat_privacy (client, agreed_at) VALUES (?, ?)').run(c, ctx.clock.now());
+  else prepared(ctx.db, 'DELETE FROM wechat_privacy WHERE client = ?').run(c);
   return { needAuthorization: !agreed };
 }

@@ -163,6 +163,16 @@ describe('phone login: "登录"', () => {
     expect(nav.back).not.toHaveBeenCalled();
   });
 
+  it('an answer of Error 0 without a token is a failure: "报错了", the session before stays, no back', async () => {
+    storage.set('tokenInfo', { token: 'old', role: 'merchant' });
+    replies.PhoneLogin = { body: { Error: 0 } };
+    await opened();
+    await login();
+    expect(currentToast.value?.title).toBe('报错了');
+    expect(storage.get('tokenInfo')).toEqual({ token: 'old', role: 'merchant' });
+    expect(nav.back).not.toHaveBeenCalled();
+  });
+
   it('a double tap sends one PhoneLogin; a lost reply only logs and the page stays usable', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     replies.PhoneLogin = 'no-reply';

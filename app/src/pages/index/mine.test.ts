@@ -169,6 +169,22 @@ describe('mine page: logged in', () => {
     expect(calls('CheckToken')).toHaveLength(1);
   });
 
+  it.each<[string, FakeReply]>([
+    ['null', { raw: 'null' }],
+    ['a web page', { raw: '<!doctype html><html><body>维护中</body></html>' }],
+    ['a number', { raw: '0' }],
+  ])('CheckToken answering %s with status 200 is no answer: the login stays', async (_name, reply) => {
+    await shown();
+    page!.hide();
+    replies.CheckToken = reply;
+    page!.show();
+    await flush();
+    await flush();
+    expect(calls('CheckToken')).toHaveLength(2);
+    expect(storage.get('tokenInfo')).toEqual({ token: 'tok', role: 'merchant' });
+    expect(q('[data-test="mine-name"]')!.textContent).toBe('雾港剧场');
+  });
+
   it('every show checks the session again', async () => {
     await shown();
     page!.hide();
@@ -203,6 +219,20 @@ describe('mine page: role switch', () => {
     expect(currentToast.value).toBeNull();
     expect(storage.get('tokenInfo')).toEqual({ token: 'tok', role: 'merchant' });
     expect((page!.wrapper.vm as unknown as { showChangeUserDialog: boolean }).showChangeUserDialog).toBe(true);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no token', { body: { Error: 0 } }],
+    ['an empty token', { body: { Error: 0, Token: '', isDM: false } }],
+    ['a token that is not text', { body: { Error: 0, Token: 12, isDM: false } }],
+  ])('a switch answered with %s is a failure: "报错了", the old session stays', async (_name, reply) => {
+    replies.ChangeIdentity = reply;
+    await shown();
+    await tap(entry(6));
+    await tap(q('[data-test="switch-confirm"]')!);
+    expect(currentToast.value?.title).toBe('报错了');
+    expect(storage.get('tokenInfo')).toEqual({ token: 'tok', role: 'merchant' });
+    expect(menuNames()).toEqual(['我的余额', '开场记录', '切换玩家']);
   });
 
   it('"取消" and the mask close the dialog without a request', async () => {

@@ -44,16 +44,29 @@ async function shown() {
 }
 
 describe('scenario tab', () => {
-  it('sends nothing while link is empty, then GetDrama within a second of link being set', async () => {
+  it('sends nothing while link is empty, then GetDrama as soon as link is written, once', async () => {
     const page = await shown();
     await vi.advanceTimersByTimeAsync(4001);
     expect(sent).toHaveLength(0);
-    // Set just after a retry ran: the next one must still come within the second.
+    // Written just after a retry ran: the request goes at once, not at the next retry.
     storage.set('link', LINK);
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(0);
     expect(dramaCalls()).toHaveLength(1);
     expect(dramaCalls()[0].url).toBe(`${LINK}/GetDrama`);
+    // Neither the pending retry nor a later write of link sends it again.
+    storage.set('link', LINK);
     await vi.advanceTimersByTimeAsync(3000);
+    expect(dramaCalls()).toHaveLength(1);
+    page.unload();
+  });
+
+  it('still sends nothing when an empty link is written, and asks at the retry once it is set another way', async () => {
+    const page = await shown();
+    storage.set('link', '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(0);
+    localStorage.setItem('link', JSON.stringify(LINK));
+    await vi.advanceTimersByTimeAsync(1000);
     expect(dramaCalls()).toHaveLength(1);
     page.unload();
   });
@@ -133,11 +146,14 @@ describe('scenario tab', () => {
     expect(carousel.props('items')).toEqual([expect.stringMatching(/^http:\/\/c\/b1\.png\?t=\d+$/), expect.stringMatching(/^http:\/\/c\/b2\.png\?t=\d+$/)]);
     expect(carousel.props()).toMatchObject({ indicatorDots: true, autoplay: true, interval: 4000, duration: 500, circular: true });
     carousel.vm.$emit('tap', 1);
-    expect(previewImage).toHaveBeenCalledWith({
-      urls: ['http://c/b1.png', 'http://c/b2.png'],
-      current: 1,
-      longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] },
-    });
+    // The viewer's code loads with the first tap.
+    await vi.waitFor(() =>
+      expect(previewImage).toHaveBeenCalledWith({
+        urls: ['http://c/b1.png', 'http://c/b2.png'],
+        current: 1,
+        longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'] },
+      }),
+    );
   });
 
   it('an empty catalogue shows the heading and no cards; the carousel starts with one empty slide', async () => {

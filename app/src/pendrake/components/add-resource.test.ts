@@ -98,12 +98,15 @@ describe('provisions dialog', () => {
     expect(wrapper.emitted('changeResourceDialog')).toBeUndefined();
   });
 
-  it('a refused submit shows nothing and keeps the changes for another try', async () => {
+  it.each<[string, FakeReply, string]>([
+    ['with a message', { body: { Error: 200001, Message: '粮草不能少于0' } }, '粮草不能少于0'],
+    ['without one', { body: { Error: 200001 } }, '添加粮草失败'],
+  ])('a refused submit %s says so and keeps the changes for another try', async (_name, reply, text) => {
     const wrapper = await dialog();
     await tap(wrapper, 0, 'minus', 4);
-    answers.BattleAddCoin = { body: { Error: 200001, Message: '粮草不能少于0' } };
+    answers.BattleAddCoin = reply;
     await submit(wrapper);
-    expect(currentToast.value).toBeNull();
+    expect(currentToast.value?.title).toBe(text);
     expect(calls('GetBattleCoin')).toHaveLength(1);
     expect(field(wrapper, 0).value).toBe('-400');
     await submit(wrapper);

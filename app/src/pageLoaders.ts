@@ -1,0 +1,50 @@
+import type { Component } from 'vue';
+
+// The scenario families load on demand, one chunk each.
+const orvelle = () => import('./orvelle/orvellePages');
+const pendrake = () => import('./pendrake/pendrakePages');
+const solvary = () => import('./solvary/solvaryPages');
+const quintara = () => import('./quintara/quintaraPages');
+
+type Loaded = Component | { default: Component };
+
+/** The code of every page but the scenario tab, by route. */
+export const pageLoaders: Record<string, () => Promise<Loaded>> = {
+  '/pages/index/mine': () => import('./pages/index/mine.vue'),
+  '/pages/index/editPassword': () => import('./pages/index/editPassword.vue'),
+  '/pages/index/record': () => import('./pages/index/record.vue'),
+  '/pages/index/balance': () => import('./pages/index/balance.vue'),
+  '/pages/gamer/scenarioDetails': () => import('./pages/gamer/scenarioDetails.vue'),
+  '/pages/merchant/scenarioDetails': () => import('./pages/merchant/scenarioDetails.vue'),
+  '/pages/index/courseStep': () => import('./pages/index/courseStep.vue'),
+  '/orvelle/gamer/prepareRoom': () => orvelle().then((m) => m.gamerPrepareRoom),
+  '/orvelle/gamer/underwayRoom': () => orvelle().then((m) => m.gamerUnderwayRoom),
+  '/orvelle/merchant/planRoom': () => orvelle().then((m) => m.merchantPlanRoom),
+  '/orvelle/merchant/gameRoom': () => orvelle().then((m) => m.merchantGameRoom),
+  '/pendrake/gamer/prepareRoom': () => pendrake().then((m) => m.gamerPrepareRoom),
+  '/pendrake/gamer/underwayRoom': () => pendrake().then((m) => m.gamerUnderwayRoom),
+  '/pendrake/merchant/planRoom': () => pendrake().then((m) => m.merchantPlanRoom),
+  '/pendrake/merchant/gameRoom': () => pendrake().then((m) => m.merchantGameRoom),
+  '/pendrake/merchant/scheduleManagement': () => pendrake().then((m) => m.merchantScheduleManagement),
+  '/solvary/gamer/prepareRoom': () => solvary().then((m) => m.gamerPrepareRoom),
+  '/solvary/gamer/underwayRoom': () => solvary().then((m) => m.gamerUnderwayRoom),
+  '/solvary/merchant/planRoom': () => solvary().then((m) => m.merchantPlanRoom),
+  '/solvary/merchant/gameRoom': () => solvary().then((m) => m.merchantGameRoom),
+  '/solvary/merchant/managePlay': () => solvary().then((m) => m.merchantManagePlay),
+  '/mine/pages/bindPhone': () => import('./mine/pages/bindPhone.vue'),
+  '/mine/pages/newLogin': () => import('./mine/pages/newLogin.vue'),
+  '/mine/pages/wechatLogin': () => import('./mine/pages/wechatLogin.vue'),
+  '/mine/pages/balance': () => import('./mine/pages/balance.vue'),
+  '/mine/pages/openRecord': () => import('./mine/pages/openRecord.vue'),
+  '/mine/pages/authorCenter': () => import('./mine/pages/authorCenter.vue'),
+  '/mine/pages/agencyCenter': () => import('./mine/pages/agencyCenter.vue'),
+  '/mine/pages/extend': () => import('./mine/pages/extend.vue'),
+  '/mine/pages/aboutUs': () => import('./mine/pages/aboutUs.vue'),
+  '/mine/pages/agreement': () => import('./mine/pages/agreement.vue'),
+  '/mine/pages/intimityPolicy': () => import('./mine/pages/intimityPolicy.vue'),
+  '/mine/pages/writeOff': () => import('./mine/pages/writeOff.vue'),
+  '/quintara/gamer/prepareRoom': () => quintara().then((m) => m.gamerPrepareRoom),
+  '/quintara/gamer/underwayRoom': () => quintara().then((m) => m.gamerUnderwayRoom),
+  '/quintara/merchant/planRoom': () => quintara().then((m) => m.merchantPlanRoom),
+  '/quintara/merchant/gameRoom': () => quintara().then((m) => m.merchantGameRoom),
+};
