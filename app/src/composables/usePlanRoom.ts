@@ -7,7 +7,7 @@ import { yuan } from '@/core/format';
 import { SCENARIO_TAB } from '@/core/request';
 import { reuseUnchanged } from '@/core/reuse';
 import type { RoleStatus } from '@/core/wire';
-import { nav, onShow } from '@/platform/navigation';
+import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useBusy } from './useBusy';
 import { useLeaveGuard } from './useLeaveGuard';
@@ -209,8 +209,7 @@ export function usePlanRoom(family: Family) {
   }
 
   function toGameRoom() {
-    const query = `?roomId=${encodeURIComponent(roomId.value)}&scenarioId=${encodeURIComponent(scenarioId.value)}`;
-    leave(() => nav.replace(traits.rooms.gameRoom + query));
+    leave(() => nav.replace(pageAddress(traits.rooms.gameRoom, { roomId: roomId.value, scenarioId: scenarioId.value })));
   }
 
   function startGame() {

@@ -4,7 +4,7 @@ import { callEndpoint } from '@/core/endpoints';
 import { SCENARIO_TAB } from '@/core/request';
 import { families, type Family } from '@/core/families';
 import type { GuideStep, RoleStatus } from '@/core/wire';
-import { formatAddress, nav, onShow } from '@/platform/navigation';
+import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
@@ -89,7 +89,7 @@ export function usePrepareRoom(family: Family) {
         if (res?.Error === 0 && isWire(res.GameStarted, 1)) {
           guard.leave(() => {
             stopPolls();
-            nav.replace(formatAddress(traits.rooms.underwayRoom, { roomId: String(roomId.value), scenarioId: scenarioId.value }));
+            nav.replace(pageAddress(traits.rooms.underwayRoom, { roomId: roomId.value, scenarioId: scenarioId.value }));
           });
         } else if (res?.Error === 0 && isWire(res.RoleInRoom, 0)) {
           leaveToScenarioTab('您已被商家移出房间');
