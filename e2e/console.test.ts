@@ -81,10 +81,10 @@ const stepDone = (c: Console, step: string) => c.page.locator(`[data-console="ro
 test.describe('the store console', () => {
   test('a whole orvelle room: three phones log in with the picker, join and bind by picking codes, headsets and trouble show where they belong, the road ticks every step', async ({
     browser,
-    baseURL,
+    phones,
     request,
   }) => {
-    const c = await openConsole(browser, baseURL!);
+    const c = await openConsole(browser, phones.baseURL);
     await expect(c.page.locator('iframe[data-phone]')).toHaveCount(3);
     for (const [i, label] of ['商家', '玩家 1', '玩家 2'].entries()) await expect(c.box(i).locator('[data-console="label"]')).toHaveText(label);
     await expect(road(c)).toHaveCount(8);
@@ -188,8 +188,8 @@ test.describe('the store console', () => {
     await c.page.context().close();
   });
 
-  test('phones are added and removed, keep their logins over a reload, and a slow phone queues nobody else', async ({ browser, baseURL, request }) => {
-    const c = await openConsole(browser, baseURL!);
+  test('phones are added and removed, keep their logins over a reload, and a slow phone queues nobody else', async ({ browser, phones, request }) => {
+    const c = await openConsole(browser, phones.baseURL);
     await c.page.locator('[data-console="add-phone"]').click();
     await expect(c.page.locator('iframe[data-phone]')).toHaveCount(4);
     await expect(c.box(3).locator('[data-console="label"]')).toHaveText('玩家 3');
@@ -257,8 +257,8 @@ test.describe('the store console', () => {
     await c.page.context().close();
   });
 
-  test('the sandbox clock moves on from the console', async ({ browser, baseURL, request }) => {
-    const c = await openConsole(browser, baseURL!);
+  test('the sandbox clock moves on from the console', async ({ browser, phones, request }) => {
+    const c = await openConsole(browser, phones.baseURL);
     const battery = async () => ((await (await request.get('/__sandbox/devices')).json()).devices as Array<{ DeviceId: string; BatteryValue: number }>).find((d) => d.DeviceId === 'VR-1001')!.BatteryValue;
     const before = await battery();
     // A connected headset loses 1 % per five minutes.
