@@ -7,7 +7,8 @@ import type { GuideStep, RoleStatus } from '@/core/wire';
 import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
-import { usePoll } from './usePoll';
+import { useEndpointPoll } from './useEndpointPoll';
+import { useLoginLost } from './useLoginLost';
 import { useScenarioPage } from './useScenarioPage';
 import { ErrorCode, isWire, records } from '@/core/answers';
 
@@ -32,12 +33,34 @@ export function usePrepareRoom(family: Family) {
   const rolesLoaded = ref(false);
   const guard = useLeaveGuard();
 
-  const timerRoleListStatus = usePoll(getRoleStatus, POLL_MS);
-  const timerRoomStatus = usePoll(getRoomStatus, POLL_MS);
+  const host = () => scenarioUrl.value;
+  const timerRoleListStatus = useEndpointPoll('GeRoleState', { host, everyMs: POLL_MS, exception: 'notRedirect', dropWhen }, (res) => {
+    if (res?.Error === 0 && Array.isArray(res.RoleStatus)) {
+      rolesList.value = records<RoleStatus>(res.RoleStatus);
+      rolesLoaded.value = true;
+    }
+  });
+  const timerRoomStatus = useEndpointPoll('GetGameState', { host, params: () => ({ RoomId: roomId.value }), everyMs: POLL_MS, exception: 'notRedirect', dropWhen }, (res) => {
+    if (res?.Error === 0 && isWire(res.GameStarted, 1)) {
+      guard.leave(() => {
+        stopPolls();
+        nav.replace(pageAddress(traits.rooms.underwayRoom, { roomId: roomId.value, scenarioId: scenarioId.value }));
+      });
+    } else if (res?.Error === 0 && isWire(res.RoleInRoom, 0)) {
+      leaveToScenarioTab('您已被商家移出房间');
+    } else if (isWire(res?.Error, ErrorCode.ROOM_CLOSED)) {
+      leaveToScenarioTab('房间已被商家关闭');
+    }
+  });
 
   function stopPolls() {
     timerRoleListStatus.stop();
     timerRoomStatus.stop();
+  }
+  // An expired login stops both polls and puts up the notice; a page leaving reads no more answers.
+  const login = useLoginLost(stopPolls);
+  function dropWhen(res: unknown): boolean {
+    return guard.leaving || login.check(res);
   }
 
   function getRoomInfo() {
@@ -63,18 +86,6 @@ export function usePrepareRoom(family: Family) {
     );
   }
 
-  function getRoleStatus() {
-    callEndpoint('GeRoleState', undefined, { host: scenarioUrl.value, exception: 'notRedirect' }).then(
-      (res) => {
-        if (res?.Error === 0 && Array.isArray(res.RoleStatus)) {
-          rolesList.value = records<RoleStatus>(res.RoleStatus);
-          rolesLoaded.value = true;
-        }
-      },
-      () => {},
-    );
-  }
-
   function leaveToScenarioTab(title: string) {
     guard.leave(() => {
       stopPolls();
@@ -83,29 +94,12 @@ export function usePrepareRoom(family: Family) {
     });
   }
 
-  function getRoomStatus() {
-    callEndpoint('GetGameState', { RoomId: roomId.value }, { host: scenarioUrl.value, exception: 'notRedirect' }).then(
-      (res) => {
-        if (res?.Error === 0 && isWire(res.GameStarted, 1)) {
-          guard.leave(() => {
-            stopPolls();
-            nav.replace(pageAddress(traits.rooms.underwayRoom, { roomId: roomId.value, scenarioId: scenarioId.value }));
-          });
-        } else if (res?.Error === 0 && isWire(res.RoleInRoom, 0)) {
-          leaveToScenarioTab('您已被商家移出房间');
-        } else if (isWire(res?.Error, ErrorCode.ROOM_CLOSED)) {
-          leaveToScenarioTab('房间已被商家关闭');
-        }
-      },
-      () => {},
-    );
-  }
-
   onShow(async () => {
     // A page on its way out (the toast before the switch) starts nothing again.
     if (guard.leaving) return;
-    const host = await resolveGameServer();
-    if (host === null || guard.leaving) return;
+    const found = await resolveGameServer();
+    if (found === null || guard.leaving) return;
+    login.resume();
     getRoomInfo();
     getInstructions();
     timerRoleListStatus.start();
