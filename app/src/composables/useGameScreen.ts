@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import type { Answer, EndpointName, Params } from '@/core/endpoints';
 import type { RoleClues } from '@/core/wire';
 import { onShow } from '@/platform/navigation';
