@@ -7,7 +7,7 @@ import { fakeFetch, type FakeReply, type SentRequest } from '@/core/testing';
 import { nav } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import EmTop from './em-top.vue';
-import { roomCardOf, type RoomCard } from './roomCard';
+import { roomCardOf, type RoomCard } from '@/core/roomCard';
 
 const GAME = 'http://sandbox.test/game/10002';
 const full: RoomCard = { image: 'http://c/d.png', title: '雾港迷踪', time: '2小时30分钟', people: 6, num: 342, manner: ['悬疑', '推理'], roomId: 880001 };
@@ -34,7 +34,7 @@ const button = (text: string) => [...(dialog()?.querySelectorAll('button') ?? []
 
 describe('em-top card', () => {
   it('shows picture, title, duration, people with openings, and one tag per type', () => {
-    const w = mount(EmTop, { props: { steryInfo: full } });
+    const w = mount(EmTop, { props: { roomCard: full } });
     expect(w.find('[data-test="em-top-picture"]').attributes('src')).toBe('http://c/d.png');
     expect(w.find('[data-test="em-top-title"]').text()).toBe('雾港迷踪');
     expect(w.find('[data-test="em-top-time"]').text()).toBe('预计时长 : 2小时30分钟');
@@ -56,13 +56,13 @@ describe('em-top card', () => {
         expect(w.find('.em-top__card').attributes('style')).toContain('app/orvelle/detail_bg.png');
       },
     ],
-  ])('%s', (_name, card, check) => check(mount(EmTop, { props: { steryInfo: card } })));
+  ])('%s', (_name, card, check) => check(mount(EmTop, { props: { roomCard: card } })));
 
   it('shows nothing before the page has a record, and redraws when the record is replaced', async () => {
-    const w = mount(EmTop, { props: { steryInfo: {} } });
+    const w = mount(EmTop, { props: { roomCard: {} } });
     expect(w.find('.em-top__body').exists()).toBe(false);
     expect(w.text()).toBe('');
-    await w.setProps({ steryInfo: { ...full, title: '镜城谜案' } });
+    await w.setProps({ roomCard: { ...full, title: '镜城谜案' } });
     expect(w.find('[data-test="em-top-title"]').text()).toBe('镜城谜案');
   });
 
@@ -75,7 +75,7 @@ describe('em-top card', () => {
 
 describe('em-top end-game control', () => {
   function mounted(showFinishBtn = true) {
-    return mount(EmTop, { props: { steryInfo: full, showFinishBtn, scenarioUrl: GAME }, attachTo: document.body });
+    return mount(EmTop, { props: { roomCard: full, showFinishBtn, scenarioUrl: GAME }, attachTo: document.body });
   }
   afterEach(() => {
     document.body.innerHTML = '';

@@ -11,6 +11,7 @@ import { gameServer, roleClues, GAME } from './gameTesting';
 import { useGameScreen, useRosterPoll, type Identity } from './useGameScreen';
 import { markChapters, useChapterProgress } from './useChapterProgress';
 import { useTeamPoll } from './useTeamPoll';
+import { lostLogin } from './useLoginLost';
 import { toastTitle } from '@/core/testing';
 
 const chapters = [
@@ -28,7 +29,7 @@ function probe(identity: Identity) {
     const progress = useChapterProgress(screen);
     const teams = useTeamPoll(
       screen,
-      computed(() => !!progress.nowCourse.value.HaveTeam),
+      computed(() => !!progress.currentChapter.value.HaveTeam),
     );
     return { screen, roster, progress, teams };
   }
@@ -49,6 +50,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   switchTab = vi.spyOn(nav, 'switchTab').mockImplementation(() => {});
   vi.mocked(showToast).mockClear();
+  lostLogin.value = null;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -89,7 +91,7 @@ describe('game screen start', () => {
     });
     const { page, s } = probe('gamer');
     await tick(0);
-    expect(s().screen.steryInfo.value).toEqual({ image: 'http://c/bg.png', title: '雾港迷踪', people: 5, roomId: 880001, manner: ['悬疑'], num: 9, time: '2小时30分钟' });
+    expect(s().screen.roomCard.value).toEqual({ image: 'http://c/bg.png', title: '雾港迷踪', people: 5, roomId: 880001, manner: ['悬疑'], num: 9, time: '2小时30分钟' });
     expect(s().screen.roomId.value).toBe(880001);
     server.replies.GetRoomInfo = { body: { Error: 200001, Message: '' } };
     page.hide();
@@ -143,7 +145,6 @@ describe('roster poll', () => {
     ['a player sees the server text', 'gamer', { Error: 200001, Message: '房间数据异常' }, '房间数据异常'],
     ['a player sees the fixed text without one', 'gamer', { Error: 200001 }, '报错了'],
     ['a merchant is told nothing', 'merchant', { Error: 200001, Message: '房间数据异常' }, null],
-    ['a merchant is not taken out by a closed room', 'merchant', { Error: 200104 }, null],
   ])('%s', async (_name, identity, body, toast) => {
     gameServer({ GetClueList: { body } });
     const { page, s } = probe(identity);
@@ -190,6 +191,59 @@ describe('a player whose room was closed', () => {
     expect(switchTab).toHaveBeenCalledTimes(1);
     expect(vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === '房间已被商家关闭')).toHaveLength(1);
     expect(server.sent.length).toBe(sentAtClose);
+    page.unload();
+  });
+});
+
+describe('a merchant whose room another phone of the store closed', () => {
+  it.each(['GetClueList', 'GetChapterProgress'])('%s answering 200104: every poll stops, one toast, then the details page above the scenario tab, once', async (endpoint) => {
+    const push = vi.spyOn(nav, 'push').mockImplementation(() => {});
+    const server = gameServer({ GetChapterInfo: { body: { Error: 0, Info: chapters } }, GetChapterProgress: progressAt(2) });
+    const { page } = probe('merchant');
+    await tick(2000);
+    server.replies[endpoint] = { body: { Error: 200104, Message: '您还没有打开的房间' } };
+    await tick(1000);
+    const sentAtClose = server.sent.length;
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => toastTitle(t))).toEqual(['房间已被商家关闭']);
+    await tick(1000);
+    expect(switchTab).toHaveBeenCalledExactlyOnceWith('/pages/index/scenario');
+    expect(push).toHaveBeenCalledExactlyOnceWith('/pages/merchant/scenarioDetails?scenarioId=10002');
+    await tick(5000);
+    expect(server.sent.length).toBe(sentAtClose);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    page.unload();
+  });
+});
+
+describe('a login that expired under a running game', () => {
+  it.each<Identity>(['merchant', 'gamer'])('%s: the first poll told so stops every poll (team poll too), keeps the session, says so; a new show polls again', async (identity) => {
+    const server = gameServer({ GetChapterInfo: { body: { Error: 0, Info: chapters } }, GetChapterProgress: progressAt(2) });
+    const { page } = probe(identity);
+    await tick(2000);
+    expect(server.calls('GetTeamInfo').length).toBeGreaterThan(0);
+    const expired = { body: { Error: 200019, Message: '登录已过期' } };
+    server.replies.GetClueList = expired;
+    server.replies.GetChapterProgress = expired;
+    server.replies.GetTeamInfo = expired;
+    await tick(1000);
+    const sentAtExpiry = server.sent.length;
+    await tick(5000);
+    expect(server.sent.length).toBe(sentAtExpiry);
+    expect(lostLogin.value).toEqual({ message: '登录已过期' });
+    expect(localStorage.getItem('tokenInfo')).not.toBeNull();
+    expect(switchTab).not.toHaveBeenCalled();
+    expect(vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === '登录已过期')).toHaveLength(0);
+
+    lostLogin.value = null;
+    delete server.replies.GetClueList;
+    server.replies.GetChapterProgress = progressAt(2);
+    server.replies.GetTeamInfo = { body: { Error: 0, TeamInfo: [] } };
+    page.hide();
+    page.show();
+    await tick(3000);
+    expect(server.calls('GetClueList').length).toBeGreaterThan(0);
+    expect(server.sent.length).toBeGreaterThan(sentAtExpiry + 3);
+    expect(lostLogin.value).toBeNull();
     page.unload();
   });
 });
@@ -248,18 +302,18 @@ describe('current chapter', () => {
     const { page, s } = probe('merchant');
     await tick(1000);
     const p = s().progress;
-    expect(p.nowCourseId.value).toBe(2);
+    expect(p.currentChapterId.value).toBe(2);
     expect(p.positionText.value).toBe('1/0');
     releaseList();
     await tick(0);
     expect(p.courses.value.map((c) => c.status)).toEqual([0, 1, 2]);
-    expect(p.nowCourse.value.ChapterName).toBe('对峙');
+    expect(p.currentChapter.value.ChapterName).toBe('对峙');
     expect(p.positionText.value).toBe('2/3');
     server.replies.GetChapterProgress = progressAt(42);
     await tick(1000);
     expect(p.courses.value.map((c) => c.status)).toEqual([0, 0, 0]);
-    expect(p.nowCourse.value.ChapterName).toBe('对峙');
-    expect(p.nowCourseIndex.value).toBe(1);
+    expect(p.currentChapter.value.ChapterName).toBe('对峙');
+    expect(p.currentChapterIndex.value).toBe(1);
     expect(server.calls('GetChapterProgress').length).toBeGreaterThan(0);
     page.unload();
   });
@@ -280,9 +334,9 @@ describe('current chapter', () => {
     });
     const page = mountPage(Page, { query: { scenarioId: '10003' } });
     await tick(1000);
-    expect(p.nowCourse.value.ChapterId).toBe(33);
-    expect(p.field.value.LevelName).toBe('攻城');
-    expect(p.fieldIndex.value).toBe(2);
+    expect(p.currentChapter.value.ChapterId).toBe(33);
+    expect(p.currentLevel.value.LevelName).toBe('攻城');
+    expect(p.currentLevelIndex.value).toBe(2);
     page.unload();
   });
 });

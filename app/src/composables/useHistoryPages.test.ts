@@ -91,16 +91,37 @@ describe('consumption record page', () => {
     expect(wrapper.findAll('[data-test="record-row"]')).toHaveLength(40);
   });
 
-  it('rows: title, whole minutes or "无", the opening time, alternating shades; a running game is marked', async () => {
+  it('rows: title, whole minutes or "无", the opening time, alternating shades; a running game shows only its "无"', async () => {
     book = [[{ ...record(1), DurationTime: 5400 }, { ...record(2), status: 1, DurationTime: -1 }]];
     const { wrapper } = mountPage(RecordPage);
     await settled();
     const rows = wrapper.findAll('[data-test="record-row"]');
     expect(rows.map((r) => r.find('[data-test="record-duration"]').text())).toEqual(['90分钟', '无']);
-    expect(rows.map((r) => r.find('[data-test="record-running"]').exists())).toEqual([false, true]);
+    // A running opening is told by its duration "无" alone: the title cell carries the title only.
+    expect(rows.map((r) => r.find('[data-test="record-title"]').text())).toEqual(['剧本1', '剧本2']);
     expect(rows[0].classes()).toContain('em-record-detail--even');
     expect(rows[1].classes()).toContain('em-record-detail--odd');
     expect(wrapper.text()).toContain('剧本类型');
+  });
+
+  it('a page answered without its list is a failure, not the end: the retry asks for it again', async () => {
+    book = pages(20, 5);
+    let broken = true;
+    vi.unstubAllGlobals();
+    sent = fakeFetch((req) => {
+      const index = JSON.parse(req.query.data).PageIndex as number;
+      if (index === 2 && broken) return { body: { Error: 0 } };
+      return { body: { Error: 0, HttpRecordData: book[index - 1] ?? [] } };
+    });
+    const { wrapper } = mountPage(RecordPage);
+    const list = wrapper.findComponent({ name: 'van-list' });
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('报错了'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(list.props('finished')).toBe(false);
+    broken = false;
+    list.vm.$emit('load');
+    await vi.waitFor(() => expect(wrapper.findAll('[data-test="record-row"]')).toHaveLength(25));
+    expect(asked().map((a) => a.PageIndex)).toEqual([1, 2, 2]);
   });
 
   it('a refused page toasts "报错了", keeps the list, and the retry asks for that same page', async () => {
