@@ -6,7 +6,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('identities and leaving', () => {
   test('an account with both identities switches: token replaced, role flipped, the scenario tab opens the merchant pages', async ({ phones, request }) => {
-    const { context, page, toast, shoot } = await phones.open();
+    const { context, page, toast, shoot, expectAccessible } = await phones.open();
     await openMine(page);
     await wechatLoginOnMine(page, 'oQL_seed_player_02');
     await expect(mineMenu(page)).toHaveText(['切换商家', '关于我们']);
@@ -20,6 +20,7 @@ test.describe('identities and leaving', () => {
     // Let the fade-in finish before the picture.
     await page.waitForTimeout(500);
     await shoot('mine-switch-dialog');
+    await expectAccessible();
     await dialog.locator('[data-test="switch-confirm"]').click();
     await expect(toast()).toHaveText('已为你切换商家身份');
     await expect(dialog).toBeHidden();
@@ -49,7 +50,7 @@ test.describe('identities and leaving', () => {
   });
 
   test('log-out keeps userInfo; write-off from the about page clears tokenInfo and userInfo', async ({ phones }) => {
-    const { context, page, shoot } = await phones.open();
+    const { context, page, shoot, expectAccessible } = await phones.open();
     await openMine(page);
     await wechatLoginOnMine(page, 'oQL_seed_player_03');
     await expect(mineMenu(page)).toHaveText(['入驻商家', '关于我们']);
@@ -66,10 +67,12 @@ test.describe('identities and leaving', () => {
     await rows.nth(0).click();
     expect(routeOf(page)).toBe('/mine/pages/aboutUs');
     await shoot('about');
+    await expectAccessible();
     await rows.nth(1).click();
     await expect.poll(() => routeOf(page)).toBe('/mine/pages/writeOff');
     await expect(page.locator('[data-test="write-off-phone"]')).toHaveValue('13800000003');
     await shoot('write-off');
+    await expectAccessible();
     await page.locator('[data-test="write-off-submit"]').click();
     await expect.poll(() => routeOf(page)).toBe('/pages/index/mine');
     await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');

@@ -6,12 +6,13 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('login sheet on the mine tab', () => {
   test('a visitor: unticked refused, the documents open from the line, then a seed merchant and a seed player log in', async ({ phones }) => {
-    const { context, page, toast, shoot } = await phones.open();
+    const { context, page, toast, shoot, expectAccessible } = await phones.open();
     await openMine(page);
     await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');
     await expect(page.locator('[data-test="mine-menu"]')).toHaveCount(0);
     await expect(page.locator('[data-test="mine-logout"]')).toHaveCount(0);
     await shoot('mine-visitor');
+    await expectAccessible();
 
     await page.locator('[data-test="mine-name"]').click();
     const sheet = page.locator('[data-test="login-sheet"]');
@@ -20,6 +21,7 @@ test.describe('login sheet on the mine tab', () => {
     // Let the slide-in finish before the picture.
     await page.waitForTimeout(400);
     await shoot('login-sheet');
+    await expectAccessible();
 
     await sheet.locator('[data-test="login-wechat"]').click();
     await expect(toast()).toHaveText('请仔细阅读协议，并勾选同意');
@@ -41,6 +43,7 @@ test.describe('login sheet on the mine tab', () => {
     await sheet.locator('[data-test="login-wechat"]').click();
     await expect(page.locator('[data-test="wechat-sheet"]')).toBeVisible();
     await shoot('login-wechat-sheet');
+    await expectAccessible();
     await pickWechatUser(page, 'oQL_seed_merchant_01');
 
     await expect(toast()).toHaveText('登录成功');
@@ -51,6 +54,7 @@ test.describe('login sheet on the mine tab', () => {
     await expect(page.locator('[data-test="mine-phone"]')).toHaveText('138****0001');
     await expect(page.locator('[data-test="mine-balance"]')).toHaveText('￥5000.00');
     await shoot('mine-merchant');
+    await expectAccessible();
 
     await page.locator('[data-test="mine-logout"]').click();
     await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');
@@ -91,7 +95,7 @@ test.describe('login sheet: faults', () => {
   });
 
   test('an uncertified account is asked for certification; closing the form leaves nobody logged in', async ({ phones }) => {
-    const { context, page, shoot } = await phones.open();
+    const { context, page, shoot, expectAccessible } = await phones.open();
     await openMine(page);
     await wechatLoginOnMine(page, 'oQL_seed_newbie_08');
     const form = page.locator('[data-test="real-name"]');
@@ -100,6 +104,7 @@ test.describe('login sheet: faults', () => {
     expect(await storedSession(page)).toMatchObject({ role: 'gamer', isCertification: false });
     await page.waitForTimeout(400);
     await shoot('real-name-form');
+    await expectAccessible();
 
     await form.locator('[data-test="real-name-close"]').click();
     await expect(form).toHaveCount(0);
@@ -107,6 +112,7 @@ test.describe('login sheet: faults', () => {
     await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');
     await expect(page.locator('[data-test="login-intro"]')).toBeVisible();
     await shoot('login-intro');
+    await expectAccessible();
     await context.close();
   });
 });

@@ -11,7 +11,7 @@ async function picturesLoaded(page: Page) {
 
 test.describe('account pages', () => {
   test('WeChat profile page: a refused picture keeps the avatar, a good one becomes it; the nickname; phone authorisation registers', async ({ phones, baseURL, request }) => {
-    const { context, page, toast, shoot } = await phones.open();
+    const { context, page, toast, shoot, expectAccessible } = await phones.open();
     await page.goto('/#/mine/pages/wechatLogin');
     await pickWechatUser(page, 'oQL_seed_stranger_20');
     await expect(page.locator('.platform-bar__title')).toHaveText('个人信息');
@@ -32,6 +32,7 @@ test.describe('account pages', () => {
     await page.locator('[data-test="profile-name"]').blur();
     await picturesLoaded(page);
     await shoot('wechat-profile');
+    await expectAccessible();
 
     const registe = page.waitForRequest((r) => r.url().includes('/platform/WeChatRegiste'));
     await page.locator('[data-test="profile-phone"]').click();
@@ -72,7 +73,7 @@ test.describe('account pages', () => {
   });
 
   test('the promotion page, the partner centres, the password page, the documents and the about page', async ({ phones, baseURL }) => {
-    const { context, page, shoot } = await phones.open();
+    const { context, page, shoot, expectAccessible } = await phones.open();
     // The page on top; the tab below stays alive, hidden.
     const top = page.locator('.page-frame:visible');
     const shots: Array<{ route: string; file: string; check: () => Promise<void> }> = [
@@ -141,6 +142,7 @@ test.describe('account pages', () => {
       await check();
       await picturesLoaded(page);
       await shoot(file.replace(/\.png$/, ''));
+      await expectAccessible();
     }
 
     // The two texts also ship as plain pages that no screen opens.
@@ -148,6 +150,7 @@ test.describe('account pages', () => {
       await page.goto(`/static/htmls/${file}.html`);
       await expect(page).toHaveTitle(title);
       await shoot(`static-${file}`);
+      await expectAccessible();
     }
 
     // The promotion poster opens in the preview.

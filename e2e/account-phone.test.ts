@@ -8,7 +8,7 @@ const PHONE = '13800000005';
 
 test.describe('phone login page', () => {
   test('format and empty messages, the code from the outbox, a wrong code, the countdown, the 60 s refusal, then a login', async ({ phones, request }) => {
-    const { context, page, toast, counter, shoot } = await phones.open();
+    const { context, page, toast, counter, shoot, expectAccessible } = await phones.open();
     await page.clock.install();
     await page.goto('/#/mine/pages/newLogin');
     await expect(page.locator('.platform-bar__title')).toHaveText('Quellora');
@@ -32,6 +32,7 @@ test.describe('phone login page', () => {
     await submit.click();
     await expect(errors).toHaveText(['输入验证码']);
     await shoot('phone-login-errors');
+    await expectAccessible();
 
     await codeBtn.click();
     await expect(toast()).toHaveText('验证码发送成功');
@@ -64,6 +65,7 @@ test.describe('phone login page', () => {
     await expect(toast()).toHaveText(/^验证码已发送，请\d+秒后重试$/);
     expect(sms()).toBe(2);
     await shoot('phone-login-refusal');
+    await expectAccessible();
     await expect((await request.get(`/__sandbox/sms?phone=${PHONE}`)).json()).resolves.toMatchObject({ code: sent });
 
     await code.fill(sent);
@@ -77,7 +79,7 @@ test.describe('phone login page', () => {
 
   test('the agreement: a valid form unticked is refused; the WeChat icon for an unknown user asks for privacy consent', async ({ phones }) => {
     const phone = await phones.open();
-    const { context, page, toast, counter, shoot } = phone;
+    const { context, page, toast, counter, shoot, expectAccessible } = phone;
     await page.goto('/#/mine/pages/newLogin');
     const logins = counter('PhoneLogin');
     await page.locator('[data-test="login-phone"] input').fill(PHONE);
@@ -93,6 +95,7 @@ test.describe('phone login page', () => {
     await expect(deal).toContainText('用户隐私协议');
     await page.waitForTimeout(400);
     await shoot('privacy-dialog');
+    await expectAccessible();
     await deal.locator('[data-test="deal-agree"]').click();
     await expect(deal).toBeHidden();
     await expect(page.locator('[data-test="agree-tick"]')).toHaveAttribute('aria-checked', 'true');

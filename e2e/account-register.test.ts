@@ -6,7 +6,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('registration of an unknown WeChat user', () => {
   test('bind page, real-name form: a wrong check character is refused with the form kept, a good number certifies', async ({ phones, request }) => {
-    const { context, page, toast, shoot } = await phones.open();
+    const { context, page, toast, shoot, expectAccessible } = await phones.open();
     await openMine(page);
     await wechatLoginOnMine(page, 'oQL_seed_store_10');
     await expect.poll(() => routeOf(page)).toMatch(/^\/mine\/pages\/bindPhone\?/);
@@ -20,6 +20,7 @@ test.describe('registration of an unknown WeChat user', () => {
     await page.locator('[data-test="bind-submit"]').click();
     await expect(page.locator('.van-field__error-message')).toHaveText('手机号码格式不正确，请重新填写');
     await shoot('bind-phone');
+    await expectAccessible();
 
     await phone.fill('13800000010');
     await page.locator('[data-test="bind-submit"]').click();
@@ -65,7 +66,7 @@ test.describe('registration of an unknown WeChat user', () => {
     ];
     for (const { nickName, phone } of cases) {
       const user = await wechatUser(request, { nickName, avatarUrl, phoneNumber: phone });
-      const { context, page, toast, shoot } = await phones.open();
+      const { context, page, toast, shoot, expectAccessible } = await phones.open();
       const dialogs: string[] = [];
       page.on('dialog', (d) => {
         dialogs.push(d.message());
@@ -101,6 +102,7 @@ test.describe('registration of an unknown WeChat user', () => {
       await expect(page.locator('[data-test="mine-avatar"]')).toHaveAttribute('src', avatarUrl);
       expect(await storedSession(page)).toMatchObject({ status: true, role: 'gamer', isCertification: false });
       if (nickName.startsWith('<')) await shoot('mine-markup-nickname');
+      await expectAccessible();
       expect(dialogs).toEqual([]);
       await context.close();
     }

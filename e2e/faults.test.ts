@@ -69,6 +69,7 @@ test('paging past page 1: every broken answer of page 2 is asked again by "加�
   await expect(rows).toHaveCount(40);
   expect(new Set(pages)).toEqual(new Set([2]));
   await phone.shoot('faults-records-page-two');
+  await phone.expectAccessible();
 });
 
 test('the account page’s amount popup: broken order answers change nothing; afterwards one tap pays once', async ({ phones, request }) => {

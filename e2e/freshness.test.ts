@@ -13,7 +13,7 @@ const screens: Array<{ family: Family; route: string; endpoint: string; loaded: 
 for (const { family, route, endpoint, loaded } of screens) {
   test(`${endpoint} failing for more than three seconds marks the header "连接不稳定" until the next good answer, with the same requests`, async ({ phones, request }) => {
     const room = await setUpRoom(request, family, { players: 1 });
-    const { page, shoot, requests } = await phones.open({ session: room.merchant, route: `${route}${route.includes('?') ? '&' : '?'}scenarioId=${FAMILY_ID[family]}` });
+    const { page, shoot, requests, expectAccessible } = await phones.open({ session: room.merchant, route: `${route}${route.includes('?') ? '&' : '?'}scenarioId=${FAMILY_ID[family]}` });
     const polls = () =>
       requests
         .filter((c) => c.server === 'game' && c.endpoint === endpoint)
@@ -27,6 +27,7 @@ for (const { family, route, endpoint, loaded } of screens) {
     expect(res.ok()).toBe(true);
     await expect(mark).toHaveText('连接不稳定', { timeout: 6000 });
     await shoot(`${family}-${endpoint}-unsteady`);
+    await expectAccessible();
     await expect(mark).toHaveCount(0, { timeout: 10_000 });
     // Six failed polls and at least the good one after them, every one as the first was.
     const all = polls();

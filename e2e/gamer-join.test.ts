@@ -16,7 +16,7 @@ function identityNumber(first17: string): string {
 
 test.describe('player details page', () => {
   test('a visitor sees the room information and roles; joining asks for a login through the sheet', async ({ phones }) => {
-    const { context, page, shown, shoot, toast } = await phones.open();
+    const { context, page, shown, shoot, toast, expectAccessible } = await phones.open();
     await page.goto(`/#${details('10002')}`);
     await expect(shown('em-top-title')).toHaveText('雾港迷踪');
     await expect(shown('intro-text')).not.toBeEmpty();
@@ -24,6 +24,7 @@ test.describe('player details page', () => {
     expect(await shown('role-summary').count()).toBeGreaterThan(1);
     await expect(shown('scan-join')).toHaveCount(0);
     await shoot('gamer-details-visitor');
+    await expectAccessible();
 
     // The login sheet, the WeChat stand-in's user 小满, and the player's button.
     await page.locator('[data-test="login-intro-btn"]').click();
@@ -37,6 +38,7 @@ test.describe('player details page', () => {
     await expect(page.locator('[data-test="login-intro"]')).toHaveCount(0);
     await expect(toast()).toBeHidden();
     await shoot('gamer-details');
+    await expectAccessible();
     await context.close();
   });
 

@@ -27,6 +27,7 @@ test.describe('prepare room polls and pages', () => {
     await expect(phone.shown('step-num')).toHaveText(Array.from({ length: n }, (_, i) => String(i + 1)));
     await expect(phone.shown('step-pic')).toHaveCount(n - 1);
     await phone.shoot('gamer-course-step');
+    await phone.expectAccessible();
     expect(await phone.callsOver(['GeRoleState', 'GetGameState'], 3000)).toEqual([0, 0]);
 
     // Back: room info and guide again, and the polls again.
@@ -74,6 +75,7 @@ test.describe('prepare room polls and pages', () => {
         await expect(phone.shown('status-pic').first()).toHaveAttribute('src', /joint_status_one\.png$/);
       }
       await phone.shoot(`gamer-prepare-${family}`);
+      await phone.expectAccessible();
       await phone.context.close();
     });
   }

@@ -14,7 +14,7 @@ const cachedUrls = (page: import('@playwright/test').Page) =>
 
 test.describe('installable web app', () => {
   test('manifest and service worker make it installable; a repeat start comes from the cache, an offline start shows the shell', async ({ phones }) => {
-    const { context, page, shoot } = await phones.open({ serviceWorkers: 'allow' });
+    const { context, page, shoot, expectAccessible } = await phones.open({ serviceWorkers: 'allow' });
     await page.goto('/');
     await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
     await page.evaluate(async () => {
@@ -55,6 +55,7 @@ test.describe('installable web app', () => {
     await expect(page.getByText('剧本推荐')).toBeVisible();
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-test="tab-bar"] img')].every((img) => img.complete && img.naturalWidth > 0));
     await shoot('offline-start');
+    await expectAccessible();
     await context.close();
   });
 

@@ -8,7 +8,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 test('video management: free play on chosen roles, an act in order, progress with the clock, stopping', async ({ phones, request }) => {
   // Roles 1, 2 and 4 wear connected headsets, role 3 one that is not connected, role 5 none.
   const room = await setUpRoom(request, 'solvary', { players: 4, headsets: { 1: 'VR-1001', 2: 'VR-1002', 3: 'VR-1009', 4: 'VR-1003' } });
-  const { page, toast, shoot } = await phones.open({ session: room.merchant, route: `/solvary/merchant/managePlay?scenarioId=${FAMILY_ID.solvary}` });
+  const { page, toast, shoot, expectAccessible } = await phones.open({ session: room.merchant, route: `/solvary/merchant/managePlay?scenarioId=${FAMILY_ID.solvary}` });
 
   await expect(page.locator('[data-test="header-title"]').filter({ visible: true })).toHaveText('VR播放管理进程');
   await expect(page.locator('.manage-play__chapter-title')).toHaveText(['1第一章 苏醒', '2第二章 回声', '3第三章 归航']);
@@ -32,6 +32,7 @@ test('video management: free play on chosen roles, an act in order, progress wit
   await pickerRole('陆星河').click();
   await pickerRole('苏念').click();
   await shoot('manage-play-picker');
+  await expectAccessible();
   // 苏念's headset drops out after the picker opened: the server names the role, the choice stays.
   await setHeadset(request, 'VR-1003', 2);
   await picker.locator('[data-test="picker-confirm"]').click();
@@ -63,6 +64,7 @@ test('video management: free play on chosen roles, an act in order, progress wit
   await expect.poll(() => percent(freeTask)).toBeGreaterThanOrEqual(before[1] + 25);
   expect(await percent(actTask)).toBeLessThan(before[0] + 60);
   await shoot('manage-play-progress');
+  await expectAccessible();
 
   // Stopping the free play: the task goes with the next progress answer; the act plays on.
   await freeTask.locator('[data-test="play-progress"]').click();

@@ -7,7 +7,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 for (const family of FAMILIES) {
   test(`${family}: details → create a room → plan room with card, price and a roster polled every second; a player appears; the continue path`, async ({ phones, request }) => {
-    const { context, page, session, shoot, onTop, counter } = await merchantPhone(phones, request, detailsRoute(family));
+    const { context, page, session, shoot, onTop, counter, expectAccessible } = await merchantPhone(phones, request, detailsRoute(family));
     await expect(page.locator('[data-test="create-room"]')).toHaveText('创建房间');
     await createRoomFromDetails(page, family);
     const top = onTop();
@@ -34,6 +34,7 @@ for (const family of FAMILIES) {
     await expect(row.locator('[data-test="player-avatar"]')).not.toHaveAttribute('src', /default_user_logo/);
     await expect(top.locator('[data-test="roles-count"]')).toHaveText(`1/${roleCount}`);
     await shoot(`merchant-plan-${family}`);
+    await expectAccessible();
 
     // Back: the details page offers "继续游戏", which opens the same plan room.
     await top.locator('[data-test="header-back"]').click();
@@ -47,7 +48,7 @@ for (const family of FAMILIES) {
 }
 
 test('details without a login: the login sheet; a WeChat login from it shows "创建房间" at once', async ({ phones }) => {
-  const { context, page, shoot, onTop } = await phones.open();
+  const { context, page, shoot, onTop, expectAccessible } = await phones.open();
   await page.goto(`/#${detailsRoute('quintara')}`);
   const top = onTop();
   await expect(top.locator('[data-test="em-top-title"]')).toHaveText('镜城谜案');
@@ -61,6 +62,7 @@ test('details without a login: the login sheet; a WeChat login from it shows "�
   await expect(top.locator('[data-test="create-room"]')).toHaveText('创建房间');
   await expect(page.locator('[data-test="login-intro"]')).toHaveCount(0);
   await shoot('merchant-details');
+  await expectAccessible();
   await createRoomFromDetails(page, 'quintara');
   await context.close();
 });

@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('page stack in the browser', () => {
   test('push, reload, the header back button, the browser back and the tab bar', async ({ phones }) => {
-    const { context, page, shoot } = await phones.open();
+    const { context, page, shoot, expectAccessible } = await phones.open();
     await page.goto('/');
     const cards = page.locator('[data-test="scenario-card"]');
     await expect(cards).toHaveCount(4);
@@ -15,6 +15,7 @@ test.describe('page stack in the browser', () => {
     await expect(page).toHaveTitle('剧本详情');
     await expect(page.locator('[data-test="header-title"]').filter({ visible: true })).toHaveText('剧本详情');
     await shoot('details-placeholder');
+    await expectAccessible();
 
     // A reload restores the page; back from it comes down to the scenario tab.
     await page.reload();
@@ -34,6 +35,7 @@ test.describe('page stack in the browser', () => {
     await page.getByText('我的', { exact: true }).filter({ visible: true }).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/index/mine');
     await shoot('mine-placeholder');
+    await expectAccessible();
     await page.getByText('剧本', { exact: true }).filter({ visible: true }).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/index/scenario');
     await expect(cards).toHaveCount(4);

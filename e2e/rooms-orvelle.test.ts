@@ -27,7 +27,9 @@ test.describe('orvelle game room and underway rooms', () => {
       await expect(secondTab(p)).toHaveClass(/role__tab--on/);
     }
     await merchant.shoot('orvelle-game-room');
+    await merchant.expectAccessible();
     await players[0].shoot('orvelle-underway-room');
+    await players[0].expectAccessible();
 
     // Next chapter from the footer: the dialog, "确定", and every page follows within two seconds.
     await merchant.page.locator('[data-test="next-chapter"]').click();
@@ -43,6 +45,7 @@ test.describe('orvelle game room and underway rooms', () => {
     await players[1].page.locator('[data-test="game-footer"]').click();
     await expect(players[1].page.locator('[data-test="course-row"]')).toHaveText(['第一章雾锁码头', '第二章暗流']);
     await players[1].shoot('orvelle-underway-chapters');
+    await players[1].expectAccessible();
     await players[1].page.mouse.click(20, 20);
     await expect(players[1].page.locator('[data-test="course-dialog"]')).toBeHidden();
     await merchant.page.locator('[data-test="footer-position"]').click();
@@ -55,6 +58,7 @@ test.describe('orvelle game room and underway rooms', () => {
     const viewer = players[0].page.locator('[data-test="image-preview"], .van-image-preview');
     await expect(viewer.first()).toBeVisible();
     await players[0].shoot('orvelle-underway-viewer');
+    await players[0].expectAccessible();
     await players[0].page.mouse.click(195, 700);
     await expect(viewer.first()).toBeHidden();
 
@@ -86,6 +90,7 @@ test.describe('orvelle game room and underway rooms', () => {
     }
     for (const p of [merchant, player]) await expect(mark(p)).toHaveText('连接不稳定', { timeout: 6000 });
     await merchant.shoot('orvelle-game-room-unsteady');
+    await merchant.expectAccessible();
     for (const p of [merchant, player]) await expect(mark(p)).toHaveCount(0, { timeout: 10_000 });
     for (const p of [merchant, player]) await p.context.close();
   });

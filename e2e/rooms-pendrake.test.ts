@@ -39,7 +39,9 @@ test.describe('pendrake game room and underway rooms', () => {
     await expect(players[0].page.getByText('加入战队成功')).toBeVisible();
     for (const p of all) await expect(membersOf(p, 0)).toHaveText([game.roleNames[0]], { timeout: 2000 });
     await players[0].shoot('pendrake-underway-teams');
+    await players[0].expectAccessible();
     await merchant.shoot('pendrake-game-room-teams');
+    await merchant.expectAccessible();
 
     // And leaves again by the mark on the own member.
     await membersOf(players[0], 0).locator('[data-test="team-leave"]').click();
@@ -50,7 +52,9 @@ test.describe('pendrake game room and underway rooms', () => {
       await expect(teamDialog(p)).toBeHidden();
     }
     await merchant.shoot('pendrake-game-room');
+    await merchant.expectAccessible();
     await players[1].shoot('pendrake-underway-room');
+    await players[1].expectAccessible();
 
     // Provisions open fresh from the roster panel; the schedule page opens from the footer.
     await merchant.page.locator('[data-test="resource-button"]').click();

@@ -22,7 +22,9 @@ test.describe('solvary game room and underway rooms', () => {
     await expect(players[0].page.locator('img[src*="scan_qr_code"]')).toHaveCount(0);
     expect(players[0].answers.filter((a) => a.endpoint === 'GetChapterProgress')).toEqual([]);
     await merchant.shoot('solvary-game-room');
+    await merchant.expectAccessible();
     await players[0].shoot('solvary-underway-room');
+    await players[0].expectAccessible();
 
     await merchant.page.locator('[data-test="manage-play"]').click();
     await expect.poll(() => routeOf(merchant.page)).toBe('/solvary/merchant/managePlay?scenarioId=10001');

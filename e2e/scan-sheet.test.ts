@@ -17,7 +17,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('scan sheet', () => {
   test('album: the headset code, a large photo, a picture without a code; the page is hidden meanwhile', async ({ phones, request }) => {
-    const { context, page, count, shoot } = await phones.open();
+    const { context, page, count, shoot, expectAccessible } = await phones.open();
     const shows = () => count('GetDrama', 'platform');
     await page.goto('/');
     await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
@@ -27,9 +27,11 @@ test.describe('scan sheet', () => {
     // No camera in this browser: the sheet says so and the other ways stay.
     await expect(scanSheet(page).locator('[data-test="scan-camera-note"]')).toHaveText(/相机/);
     await shoot('scan-sheet');
+    await expectAccessible();
     await scanPicture(page, await qrPicture('no code here').then(() => Buffer.from(new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#777"/><circle cx="200" cy="150" r="90" fill="#222"/></svg>').render().asPng())));
     await expect(scanSheet(page).locator('[data-test="scan-message"]')).toHaveText('未识别到二维码');
     await shoot('scan-sheet-no-code');
+    await expectAccessible();
     expect(await scan.outcome()).toBe('open');
     // The page below heard nothing while covered.
     expect(shows()).toBe(1);
@@ -47,7 +49,7 @@ test.describe('scan sheet', () => {
   });
 
   test('a file that is no picture, manual input and cancel', async ({ phones }) => {
-    const { context, page, shoot } = await phones.open();
+    const { context, page, shoot, expectAccessible } = await phones.open();
     await page.goto('/');
     await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
 
@@ -62,6 +64,7 @@ test.describe('scan sheet', () => {
     const cancelled = await startScan(page);
     await scanSheet(page).locator('[data-test="scan-manual"]').click();
     await shoot('scan-sheet-manual');
+    await expectAccessible();
     await cancelScan(page);
     await expect.poll(cancelled.outcome).toEqual({ text: null });
     await expect(scanSheet(page)).toBeHidden();

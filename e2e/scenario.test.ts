@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('scenario tab', () => {
   test('fresh storage: discovery writes link, the four cards and the banner show, a visitor tap opens the player details', async ({ phones, baseURL }) => {
-    const { context, page, requests, shoot } = await phones.open();
+    const { context, page, requests, shoot, expectAccessible } = await phones.open();
     const drama = () => requests.filter((c) => c.server === 'platform' && c.endpoint === 'GetDrama').map((c) => c.request.url());
 
     await page.goto('/');
@@ -25,6 +25,7 @@ test.describe('scenario tab', () => {
 
     await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
     await shoot('scenario-tab');
+    await expectAccessible();
     // Scrolled to the end, the last card stands clear of the tab bar.
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, 3000);
@@ -33,6 +34,7 @@ test.describe('scenario tab', () => {
     const bar = await page.locator('[data-test="tab-bar"]').boundingBox();
     expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y);
     await shoot('scenario-tab-end');
+    await expectAccessible();
 
     await cards.nth(1).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/gamer/scenarioDetails?scenarioId=10002');

@@ -38,6 +38,7 @@ for (const family of ['orvelle', 'pendrake'] as const) {
     await expect.poll(() => routeOf(staff.page), { timeout: 6000 }).toBe(`/pages/merchant/scenarioDetails?scenarioId=${FAMILY_ID[family]}`);
     await expect(staff.onTop().locator('[data-test="create-room"]')).toBeVisible();
     await staff.shoot(`store-phones-${family}-closed-elsewhere`);
+    await staff.expectAccessible();
     // Nothing in flight or on a timer acts a second time, and no game poll goes on.
     const gamePolls = staff.counter('GetClueList');
     await staff.page.waitForTimeout(3000);
@@ -79,6 +80,7 @@ for (const family of ['solvary', 'quintara'] as const) {
     expect(Date.now() - startedAt).toBeLessThan(4500);
     await expect(staff.onTop().locator('[data-test="em-top-finish"]')).toBeVisible();
     await staff.shoot(`store-phones-${family}-started-elsewhere`);
+    await staff.expectAccessible();
     await staff.page.waitForTimeout(1500);
     expect(staffStarts()).toBe(0);
     expect(staffBalances()).toBe(1);

@@ -76,7 +76,7 @@ const play: Record<Family, (phone: Phone, request: APIRequestContext) => Promise
   },
 
   async quintara(phone) {
-    const { page, shown, toast, shoot } = phone;
+    const { page, shown, toast, shoot, expectAccessible } = phone;
     const payoutAll = async (role: number) => {
       await shown('payout').click();
       const dialog = page.locator('[data-test="payout-clue-dialog"]');
@@ -127,10 +127,11 @@ const play: Record<Family, (phone: Phone, request: APIRequestContext) => Promise
     await shown('ending-confirm').click();
     await expect(toast()).toHaveText('播放成功');
     await shoot('road-quintara-last-chapter');
+    await expectAccessible();
   },
 
   async pendrake(phone) {
-    const { page, shown, toast, shoot } = phone;
+    const { page, shown, toast, shoot, expectAccessible } = phone;
     const schedule = async () => {
       await shown('schedule').click();
       await expect.poll(() => routeOf(page)).toContain('/pendrake/merchant/scheduleManagement');
@@ -175,6 +176,7 @@ const play: Record<Family, (phone: Phone, request: APIRequestContext) => Promise
     await newRound('贰');
     await newRound('叁');
     await shoot('road-pendrake-schedule');
+    await expectAccessible();
     await nextLevel('凯旋');
     await expect(page.locator('[data-test="next-level"]')).toHaveCount(0);
     await page.locator('[data-test="header-back"]').filter({ visible: true }).click();
@@ -182,7 +184,7 @@ const play: Record<Family, (phone: Phone, request: APIRequestContext) => Promise
   },
 
   async solvary(phone, request) {
-    const { page, shown, toast, shoot } = phone;
+    const { page, shown, toast, shoot, expectAccessible } = phone;
     await shown('manage-play').click();
     await expect.poll(() => routeOf(page)).toContain('/solvary/merchant/managePlay');
     const chapters = page.locator('[data-test="play-chapter"]');
@@ -206,6 +208,7 @@ const play: Record<Family, (phone: Phone, request: APIRequestContext) => Promise
       }
     }
     await shoot('road-solvary-played');
+    await expectAccessible();
     await page.locator('[data-test="header-back"]').filter({ visible: true }).click();
     await expect.poll(() => routeOf(page)).toContain('/solvary/merchant/gameRoom');
   },
@@ -227,7 +230,7 @@ for (const family of ['orvelle', 'quintara', 'pendrake', 'solvary'] as const) {
   test(`the whole road of a ${family} game on real phones`, async ({ phones, request }) => {
     const started = Date.now();
     const phone = await phones.open();
-    const { page: merchant, shown, shoot } = phone;
+    const { page: merchant, shown, shoot, expectAccessible } = phone;
     await merchantLoginBySms(merchant, request, '13800000001');
 
     // The room, from the scenario's details page, and its plan room.
@@ -248,6 +251,7 @@ for (const family of ['orvelle', 'quintara', 'pendrake', 'solvary'] as const) {
 
     await bindHeadsets(phone, request, family);
     await shoot(`road-${family}-plan-room`);
+    await expectAccessible();
 
     // Pay the opening from the balance: the game room replaces the plan room, the players go on.
     const price = (await shown('pay').textContent())!.replace(/^支付\s*/, '').replace(/\s/g, '');
@@ -276,6 +280,7 @@ for (const family of ['orvelle', 'quintara', 'pendrake', 'solvary'] as const) {
     await expect(card.locator('[data-test="record-end"]')).toHaveText(/^结束时间：\d{4}-\d\d-\d\d \d\d:\d\d$/);
     await expect(card.locator('[data-test="record-price"]')).toHaveText(price);
     await shoot(`road-${family}-records`);
+    await expectAccessible();
     test.info().annotations.push({ type: 'road time', description: `${((Date.now() - started) / 1000).toFixed(1)} s` });
     await merchant.context().close();
     for (const p of players) await p.context().close();

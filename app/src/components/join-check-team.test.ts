@@ -100,7 +100,7 @@ describe('join-check-team', () => {
     ]);
     const p = headings(sheet('pendrake', { teamInfo: info }));
     expect(p.map((h) => [h.element.style.color, h.find('img').attributes('src'), h.text()])).toEqual([
-      ['#e94043', 'http://pic.test/red.png', '赤焰军'],
+      ['#ee5356', 'http://pic.test/red.png', '赤焰军'],
       ['#408ee8', 'http://pic.test/blue.png', '苍澜军'],
     ]);
   });
