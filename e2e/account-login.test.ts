@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { armDrop, clearFaults, countCalls, expectDroppedWhileWaiting, mineMenu, openMine, pickWechatUser, storedSession, toast, wechatLoginOnMine } from './account-support';
-import { newPhone, resetSandbox, routeOf } from './support';
+import { newPhone, resetSandbox, routeOf, picturesOnScreen } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -50,7 +50,7 @@ test.describe('login sheet on the mine tab', () => {
     await expect(page.locator('[data-test="mine-name"]')).toHaveText('雾港剧场');
     await expect(page.locator('[data-test="mine-phone"]')).toHaveText('138****0001');
     await expect(page.locator('[data-test="mine-balance"]')).toHaveText('￥5000.00');
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await picturesOnScreen(page);
     await page.screenshot({ path: 'e2e/results/mine-merchant.png' });
 
     await page.locator('[data-test="mine-logout"]').click();

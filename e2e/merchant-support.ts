@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { FAMILY_ID, gameCall, type Family } from './game-support';
-import { loginByPhone, newPhone, routeOf, withSession } from './support';
+import { loginByPhone, newPhone, routeOf, withSession, picturesOnScreen } from './support';
 
 export { FAMILY_ID, type Family };
 export type Session = { token: string; role: 'merchant' | 'gamer' };
@@ -59,7 +59,7 @@ export function countCalls(page: Page, endpoint: string): () => number {
 
 /** A screenshot into e2e/results once every picture on screen has loaded. */
 export async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await picturesOnScreen(page);
   await page.waitForTimeout(350);
   await page.screenshot({ path: `e2e/results/${name}.png` });
 }

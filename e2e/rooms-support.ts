@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { FAMILY_ID, gameCall, setUpRoom, type Family, type Session } from './game-support';
-import { newPhone, routeOf, withSession } from './support';
+import { newPhone, routeOf, withSession, picturesOnScreen } from './support';
 
 export interface StartedGame {
   family: Family;
@@ -60,7 +60,7 @@ export const footerLine = (page: Page) => page.locator('[data-test="footer-line"
 
 /** Screenshot into e2e/results once every picture on screen has loaded. */
 export async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await picturesOnScreen(page);
   await page.screenshot({ path: `e2e/results/${name}.png` });
 }
 

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import type { Session } from './game-support';
-import { newPhone, withSession } from './support';
+import { newPhone, withSession, picturesOnScreen } from './support';
 
 /** A phone with a stored session, opened on a route of the app. */
 export async function phoneAt(browser: Browser, baseURL: string, session: Session, route: string): Promise<Page> {
@@ -33,6 +33,6 @@ export async function advanceClock(request: APIRequestContext, seconds: number):
 
 /** A screenshot into e2e/results once every picture has loaded, with dialogs at the end of their transitions. */
 export async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await picturesOnScreen(page);
   await page.screenshot({ path: `e2e/results/${name}.png`, animations: 'disabled' });
 }
