@@ -25,6 +25,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: { name: 'console', environment: 'node', include: ['console/src/**/*.test.ts'] },
+      },
+      {
+        extends: true,
         test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts'], benchmark: { include: ['sandbox/**/*.bench.ts'] }, testTimeout: 20000 },
       },
     ],

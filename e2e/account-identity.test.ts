@@ -1,27 +1,27 @@
 import { expect, test } from './fixtures';
-import { mineMenu, openMine, storedKey, storedSession, toast, wechatLoginOnMine } from './account-support';
-import { newPhone, resetSandbox, routeOf } from './support';
+import { mineMenu, openMine, storedKey, storedSession, wechatLoginOnMine } from './account-support';
+import { resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('identities and leaving', () => {
-  test('an account with both identities switches: token replaced, role flipped, the scenario tab opens the merchant pages', async ({ browser, baseURL, request }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('an account with both identities switches: token replaced, role flipped, the scenario tab opens the merchant pages', async ({ phones, request }) => {
+    const { context, page, toast, shoot } = await phones.open();
     await openMine(page);
     await wechatLoginOnMine(page, 'oQL_seed_player_02');
     await expect(mineMenu(page)).toHaveText(['切换商家', '关于我们']);
     const player = await storedSession(page);
     expect(player).toMatchObject({ role: 'gamer' });
 
-    await expect(toast(page)).toBeHidden();
+    await expect(toast()).toBeHidden();
     await page.locator('[data-test="mine-entry"][data-id="5"]').click();
     const dialog = page.locator('[data-test="switch-dialog"]');
     await expect(dialog).toContainText('是否切换为商家身份');
     // Let the fade-in finish before the picture.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: 'e2e/results/mine-switch-dialog.png' });
+    await shoot('mine-switch-dialog');
     await dialog.locator('[data-test="switch-confirm"]').click();
-    await expect(toast(page)).toHaveText('已为你切换商家身份');
+    await expect(toast()).toHaveText('已为你切换商家身份');
     await expect(dialog).toBeHidden();
     await expect(mineMenu(page)).toHaveText(['我的余额', '开场记录', '切换玩家']);
     await expect(page.locator('[data-test="mine-balance"]')).toHaveText('￥30.00');
@@ -42,14 +42,14 @@ test.describe('identities and leaving', () => {
     await page.locator('[data-test="mine-entry"][data-id="6"]').click();
     await expect(dialog).toContainText('是否切换为玩家身份');
     await dialog.locator('[data-test="switch-confirm"]').click();
-    await expect(toast(page)).toHaveText('已为你切换玩家身份');
+    await expect(toast()).toHaveText('已为你切换玩家身份');
     await expect(mineMenu(page)).toHaveText(['切换商家', '关于我们']);
     expect(await storedSession(page)).toMatchObject({ role: 'gamer' });
     await context.close();
   });
 
-  test('log-out keeps userInfo; write-off from the about page clears tokenInfo and userInfo', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('log-out keeps userInfo; write-off from the about page clears tokenInfo and userInfo', async ({ phones }) => {
+    const { context, page, shoot } = await phones.open();
     await openMine(page);
     await wechatLoginOnMine(page, 'oQL_seed_player_03');
     await expect(mineMenu(page)).toHaveText(['入驻商家', '关于我们']);
@@ -65,11 +65,11 @@ test.describe('identities and leaving', () => {
     await expect(rows).toHaveCount(4);
     await rows.nth(0).click();
     expect(routeOf(page)).toBe('/mine/pages/aboutUs');
-    await page.screenshot({ path: 'e2e/results/about.png' });
+    await shoot('about');
     await rows.nth(1).click();
     await expect.poll(() => routeOf(page)).toBe('/mine/pages/writeOff');
     await expect(page.locator('[data-test="write-off-phone"]')).toHaveValue('13800000003');
-    await page.screenshot({ path: 'e2e/results/write-off.png' });
+    await shoot('write-off');
     await page.locator('[data-test="write-off-submit"]').click();
     await expect.poll(() => routeOf(page)).toBe('/pages/index/mine');
     await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');
@@ -78,8 +78,8 @@ test.describe('identities and leaving', () => {
     await context.close();
   });
 
-  test('a login that expires mid-session: the next call removes it, says so and goes to the scenario tab', async ({ browser, baseURL, request }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('a login that expires mid-session: the next call removes it, says so and goes to the scenario tab', async ({ phones, request }) => {
+    const { context, page, toast } = await phones.open();
     await openMine(page);
     await wechatLoginOnMine(page, 'oQL_seed_merchant_01');
     await expect(mineMenu(page)).toHaveText(['我的余额', '开场记录', '切换玩家']);
@@ -89,7 +89,7 @@ test.describe('identities and leaving', () => {
     // Any call without the poll option now meets the expired login: the identity switch is one.
     await page.locator('[data-test="mine-entry"][data-id="6"]').click();
     await page.locator('[data-test="switch-confirm"]').click();
-    await expect(toast(page)).toHaveText('登录已过期，请重新登录');
+    await expect(toast()).toHaveText('登录已过期，请重新登录');
     await expect.poll(() => storedSession(page)).toBeNull();
     await expect.poll(() => routeOf(page)).toBe('/pages/index/scenario');
     await expect(page.locator('[data-test="switch-dialog"]')).toBeHidden();

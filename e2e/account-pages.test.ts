@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
-import { armDrop, clearFaults, countCalls, expectDroppedWhileWaiting, pickWechatUser, storedSession, toast } from './account-support';
-import { newPhone, resetSandbox, routeOf, picturesOnScreen } from './support';
+import { armDrop, clearFaults, expectDroppedWhileWaiting, pickWechatUser, storedSession } from './account-support';
+import { resetSandbox, routeOf, picturesOnScreen } from './support';
 import type { Page } from '@playwright/test';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -10,8 +10,8 @@ async function picturesLoaded(page: Page) {
 }
 
 test.describe('account pages', () => {
-  test('WeChat profile page: a refused picture keeps the avatar, a good one becomes it; the nickname; phone authorisation registers', async ({ browser, baseURL, request }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('WeChat profile page: a refused picture keeps the avatar, a good one becomes it; the nickname; phone authorisation registers', async ({ phones, baseURL, request }) => {
+    const { context, page, toast, shoot } = await phones.open();
     await page.goto('/#/mine/pages/wechatLogin');
     await pickWechatUser(page, 'oQL_seed_stranger_20');
     await expect(page.locator('.platform-bar__title')).toHaveText('个人信息');
@@ -19,7 +19,7 @@ test.describe('account pages', () => {
     await expect(avatar).toHaveAttribute('src', `${baseURL}/app/quellora/merchant_default_logo.png`);
 
     await page.locator('[data-test="profile-file"]').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-    await expect(toast(page)).toHaveText('只能上传 PNG 或 JPEG 图片');
+    await expect(toast()).toHaveText('只能上传 PNG 或 JPEG 图片');
     await expect(avatar).toHaveAttribute('src', `${baseURL}/app/quellora/merchant_default_logo.png`);
 
     const png = await (await request.get('/app/quellora/gamer_default_logo.png')).body();
@@ -31,14 +31,14 @@ test.describe('account pages', () => {
     await page.locator('[data-test="profile-name"]').fill('路过的猫猫');
     await page.locator('[data-test="profile-name"]').blur();
     await picturesLoaded(page);
-    await page.screenshot({ path: 'e2e/results/wechat-profile.png' });
+    await shoot('wechat-profile');
 
     const registe = page.waitForRequest((r) => r.url().includes('/platform/WeChatRegiste'));
     await page.locator('[data-test="profile-phone"]').click();
     await page.locator('[data-test="wechat-allow"]').click();
     const sent = JSON.parse(new URL((await registe).url()).searchParams.get('data')!);
     expect(sent).toMatchObject({ Logo: logo, Name: '路过的猫猫', Code: expect.any(String), PhoneCode: expect.any(String) });
-    await expect(toast(page)).toHaveText('登录成功');
+    await expect(toast()).toHaveText('登录成功');
     await expect.poll(() => storedSession(page)).toEqual({ token: expect.any(String), role: 'gamer' });
     await expect.poll(() => routeOf(page)).not.toBe('/mine/pages/wechatLogin');
 
@@ -48,16 +48,17 @@ test.describe('account pages', () => {
     await context.close();
   });
 
-  test('a WeChatRegiste that loses its connection leaves the profile page usable, one request per tap', async ({ browser, baseURL, request }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('a WeChatRegiste that loses its connection leaves the profile page usable, one request per tap', async ({ phones, request }) => {
+    const phone = await phones.open();
+    const { context, page, toast, counter } = phone;
     await page.goto('/#/mine/pages/wechatLogin');
     await pickWechatUser(page, 'oQL_seed_player_11');
-    const registers = countCalls(page, 'WeChatRegiste');
+    const registers = counter('WeChatRegiste');
     await armDrop(request, '/platform/WeChatRegiste', { delayMs: 500 });
     const button = page.locator('[data-test="profile-phone"]');
     await button.click();
     await page.locator('[data-test="wechat-allow"]').click();
-    await expectDroppedWhileWaiting(page, button, () => expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0));
+    await expectDroppedWhileWaiting(phone, button, () => expect(page.locator('[data-test="wechat-sheet"]')).toHaveCount(0));
 
     await clearFaults(request);
     const before = registers();
@@ -65,13 +66,13 @@ test.describe('account pages', () => {
     await page.waitForTimeout(1100);
     await button.click();
     await page.locator('[data-test="wechat-allow"]').click();
-    await expect(toast(page)).toHaveText('登录成功');
+    await expect(toast()).toHaveText('登录成功');
     expect(registers() - before).toBe(1);
     await context.close();
   });
 
-  test('the promotion page, the partner centres, the password page, the documents and the about page', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('the promotion page, the partner centres, the password page, the documents and the about page', async ({ phones, baseURL }) => {
+    const { context, page, shoot } = await phones.open();
     // The page on top; the tab below stays alive, hidden.
     const top = page.locator('.page-frame:visible');
     const shots: Array<{ route: string; file: string; check: () => Promise<void> }> = [
@@ -139,14 +140,14 @@ test.describe('account pages', () => {
       await page.goto(`/#${route}`);
       await check();
       await picturesLoaded(page);
-      await page.screenshot({ path: `e2e/results/${file}` });
+      await shoot(file.replace(/\.png$/, ''));
     }
 
     // The two texts also ship as plain pages that no screen opens.
     for (const [file, title] of [['xieyi', '用户协议'], ['privacy', '隐私政策']]) {
       await page.goto(`/static/htmls/${file}.html`);
       await expect(page).toHaveTitle(title);
-      await page.screenshot({ path: `e2e/results/static-${file}.png` });
+      await shoot(`static-${file}`);
     }
 
     // The promotion poster opens in the preview.

@@ -1,18 +1,18 @@
 import { expect, test } from './fixtures';
-import { armDrop, clearFaults, countCalls, expectDroppedWhileWaiting, storedSession, toast } from './account-support';
-import { newPhone, resetSandbox, routeOf } from './support';
+import { armDrop, clearFaults, expectDroppedWhileWaiting, storedSession } from './account-support';
+import { resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 const PHONE = '13800000005';
 
 test.describe('phone login page', () => {
-  test('format and empty messages, the code from the outbox, a wrong code, the countdown, the 60 s refusal, then a login', async ({ browser, baseURL, request }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('format and empty messages, the code from the outbox, a wrong code, the countdown, the 60 s refusal, then a login', async ({ phones, request }) => {
+    const { context, page, toast, counter, shoot } = await phones.open();
     await page.clock.install();
     await page.goto('/#/mine/pages/newLogin');
     await expect(page.locator('.platform-bar__title')).toHaveText('Quellora');
-    const sms = countCalls(page, 'LoginSMS');
+    const sms = counter('LoginSMS');
     const phone = page.locator('[data-test="login-phone"] input');
     const code = page.locator('[data-test="login-code"] input');
     const codeBtn = page.locator('[data-test="login-code-btn"]');
@@ -20,7 +20,7 @@ test.describe('phone login page', () => {
     const errors = page.locator('.van-field__error-message');
 
     await codeBtn.click();
-    await expect(toast(page)).toHaveText('请输入手机号');
+    await expect(toast()).toHaveText('请输入手机号');
     expect(sms()).toBe(0);
 
     await phone.fill('23800000005');
@@ -31,10 +31,10 @@ test.describe('phone login page', () => {
     await code.fill('');
     await submit.click();
     await expect(errors).toHaveText(['输入验证码']);
-    await page.screenshot({ path: 'e2e/results/phone-login-errors.png' });
+    await shoot('phone-login-errors');
 
     await codeBtn.click();
-    await expect(toast(page)).toHaveText('验证码发送成功');
+    await expect(toast()).toHaveText('验证码发送成功');
     await expect(codeBtn).toHaveText('60S后重试');
     await codeBtn.click();
     await page.clock.runFor(1000);
@@ -50,9 +50,9 @@ test.describe('phone login page', () => {
     await page.locator('[data-test="agree-tick"]').click();
     await page.clock.runFor(1100);
     await submit.click();
-    await expect(toast(page)).not.toHaveText('登录成功');
-    await expect(toast(page)).toBeVisible();
-    const wrongMessage = await toast(page).textContent();
+    await expect(toast()).not.toHaveText('登录成功');
+    await expect(toast()).toBeVisible();
+    const wrongMessage = await toast().textContent();
     expect(wrongMessage).toBeTruthy();
     await expect(code).toHaveValue('');
     expect(await storedSession(page)).toBeNull();
@@ -61,28 +61,29 @@ test.describe('phone login page', () => {
     await page.clock.runFor(55_000);
     await expect(codeBtn).toHaveText('获取验证码');
     await codeBtn.click();
-    await expect(toast(page)).toHaveText(/^验证码已发送，请\d+秒后重试$/);
+    await expect(toast()).toHaveText(/^验证码已发送，请\d+秒后重试$/);
     expect(sms()).toBe(2);
-    await page.screenshot({ path: 'e2e/results/phone-login-refusal.png' });
+    await shoot('phone-login-refusal');
     await expect((await request.get(`/__sandbox/sms?phone=${PHONE}`)).json()).resolves.toMatchObject({ code: sent });
 
     await code.fill(sent);
     await page.clock.runFor(1100);
     await submit.click();
-    await expect(toast(page)).toHaveText('登录成功');
+    await expect(toast()).toHaveText('登录成功');
     await expect.poll(() => storedSession(page)).toEqual({ token: expect.any(String), role: 'gamer' });
     await expect.poll(() => routeOf(page)).not.toBe('/mine/pages/newLogin');
     await context.close();
   });
 
-  test('the agreement: a valid form unticked is refused; the WeChat icon for an unknown user asks for privacy consent', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('the agreement: a valid form unticked is refused; the WeChat icon for an unknown user asks for privacy consent', async ({ phones }) => {
+    const phone = await phones.open();
+    const { context, page, toast, counter, shoot } = phone;
     await page.goto('/#/mine/pages/newLogin');
-    const logins = countCalls(page, 'PhoneLogin');
+    const logins = counter('PhoneLogin');
     await page.locator('[data-test="login-phone"] input').fill(PHONE);
     await page.locator('[data-test="login-code"] input').fill('123456');
     await page.locator('[data-test="login-submit"]').click();
-    await expect(toast(page)).toHaveText('请阅读并同意隐私协议');
+    await expect(toast()).toHaveText('请阅读并同意隐私协议');
     expect(logins()).toBe(0);
 
     await page.locator('[data-test="login-wechat-icon"]').click();
@@ -91,7 +92,7 @@ test.describe('phone login page', () => {
     await expect(deal).toBeVisible();
     await expect(deal).toContainText('用户隐私协议');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: 'e2e/results/privacy-dialog.png' });
+    await shoot('privacy-dialog');
     await deal.locator('[data-test="deal-agree"]').click();
     await expect(deal).toBeHidden();
     await expect(page.locator('[data-test="agree-tick"]')).toHaveAttribute('aria-checked', 'true');
@@ -99,13 +100,14 @@ test.describe('phone login page', () => {
   });
 });
 
-test('a PhoneLogin that loses its connection leaves the page usable, one request per tap', async ({ browser, baseURL, request }) => {
-  const { context, page } = await newPhone(browser, baseURL!);
+test('a PhoneLogin that loses its connection leaves the page usable, one request per tap', async ({ phones, request }) => {
+  const phone = await phones.open();
+  const { context, page, toast, counter } = phone;
   await page.goto('/#/mine/pages/newLogin');
-  const logins = countCalls(page, 'PhoneLogin');
+  const logins = counter('PhoneLogin');
   await page.locator('[data-test="login-phone"] input').fill(PHONE);
   await page.locator('[data-test="login-code-btn"]').click();
-  await expect(toast(page)).toHaveText('验证码发送成功');
+  await expect(toast()).toHaveText('验证码发送成功');
   const { code } = await (await request.get(`/__sandbox/sms?phone=${PHONE}`)).json();
   await page.locator('[data-test="login-code"] input').fill(code);
   await page.locator('[data-test="agree-tick"]').click();
@@ -113,14 +115,14 @@ test('a PhoneLogin that loses its connection leaves the page usable, one request
   await armDrop(request, '/platform/PhoneLogin', { delayMs: 500 });
   const submit = page.locator('[data-test="login-submit"]');
   await submit.click();
-  await expectDroppedWhileWaiting(page, submit);
+  await expectDroppedWhileWaiting(phone, submit);
   // The code was not used up: the same one logs in once the line is back.
   await expect(page.locator('[data-test="login-code"] input')).toHaveValue(code);
 
   await clearFaults(request);
   const before = logins();
   await submit.click();
-  await expect(toast(page)).toHaveText('登录成功');
+  await expect(toast()).toHaveText('登录成功');
   expect(logins() - before).toBe(1);
   await expect.poll(() => storedSession(page)).toMatchObject({ role: 'gamer' });
   await context.close();

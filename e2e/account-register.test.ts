@@ -1,25 +1,12 @@
 import { expect, test } from './fixtures';
-import {
-  armDrop,
-  BAD_CHECK_ID,
-  clearFaults,
-  countCalls,
-  expectDroppedWhileWaiting,
-  GOOD_ID,
-  mineMenu,
-  openMine,
-  storedSession,
-  toast,
-  wechatLoginOnMine,
-  wechatUser,
-} from './account-support';
-import { newPhone, resetSandbox, routeOf } from './support';
+import { armDrop, BAD_CHECK_ID, clearFaults, expectDroppedWhileWaiting, GOOD_ID, mineMenu, openMine, storedSession, wechatLoginOnMine, wechatUser } from './account-support';
+import { resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('registration of an unknown WeChat user', () => {
-  test('bind page, real-name form: a wrong check character is refused with the form kept, a good number certifies', async ({ browser, baseURL, request }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('bind page, real-name form: a wrong check character is refused with the form kept, a good number certifies', async ({ phones, request }) => {
+    const { context, page, toast, shoot } = await phones.open();
     await openMine(page);
     await wechatLoginOnMine(page, 'oQL_seed_store_10');
     await expect.poll(() => routeOf(page)).toMatch(/^\/mine\/pages\/bindPhone\?/);
@@ -32,7 +19,7 @@ test.describe('registration of an unknown WeChat user', () => {
     await phone.fill('2380000001');
     await page.locator('[data-test="bind-submit"]').click();
     await expect(page.locator('.van-field__error-message')).toHaveText('手机号码格式不正确，请重新填写');
-    await page.screenshot({ path: 'e2e/results/bind-phone.png' });
+    await shoot('bind-phone');
 
     await phone.fill('13800000010');
     await page.locator('[data-test="bind-submit"]').click();
@@ -43,10 +30,10 @@ test.describe('registration of an unknown WeChat user', () => {
     await form.locator('[data-test="real-name-name"]').fill('林晓');
     await form.locator('[data-test="real-name-id"]').fill(BAD_CHECK_ID);
     await form.locator('[data-test="real-name-submit"]').click();
-    await expect(toast(page)).toHaveText('请仔细阅读协议，并勾选');
+    await expect(toast()).toHaveText('请仔细阅读协议，并勾选');
     await form.locator('[data-test="agree-tick"]').click();
     await form.locator('[data-test="real-name-submit"]').click();
-    await expect(toast(page)).toContainText('身份证');
+    await expect(toast()).toContainText('身份证');
     await expect(form).toBeVisible();
     await expect(form.locator('[data-test="real-name-id"]')).toHaveValue(BAD_CHECK_ID);
     const token = (await storedSession(page))?.token;
@@ -54,7 +41,7 @@ test.describe('registration of an unknown WeChat user', () => {
 
     await form.locator('[data-test="real-name-id"]').fill(GOOD_ID);
     await form.locator('[data-test="real-name-submit"]').click();
-    await expect(toast(page)).toHaveText('登录成功');
+    await expect(toast()).toHaveText('登录成功');
     await expect(form).toHaveCount(0);
     expect(await storedSession(page)).toEqual({ token, role: 'gamer', isCertification: false });
     expect(routeOf(page)).toMatch(/^\/mine\/pages\/bindPhone\?/);
@@ -70,7 +57,7 @@ test.describe('registration of an unknown WeChat user', () => {
     await context.close();
   });
 
-  test('texts with special characters reach the bind page and the account unchanged; markup shows as text', async ({ browser, baseURL, request }) => {
+  test('texts with special characters reach the bind page and the account unchanged; markup shows as text', async ({ phones, baseURL, request }) => {
     const avatarUrl = `${baseURL}/app/quellora/gamer_default_logo.png?size=132&from=wx`;
     const cases = [
       { nickName: 'A&B#C=D 测试', phone: '13900000031' },
@@ -78,7 +65,7 @@ test.describe('registration of an unknown WeChat user', () => {
     ];
     for (const { nickName, phone } of cases) {
       const user = await wechatUser(request, { nickName, avatarUrl, phoneNumber: phone });
-      const { context, page } = await newPhone(browser, baseURL!);
+      const { context, page, toast, shoot } = await phones.open();
       const dialogs: string[] = [];
       page.on('dialog', (d) => {
         dialogs.push(d.message());
@@ -108,28 +95,29 @@ test.describe('registration of an unknown WeChat user', () => {
       await form.locator('[data-test="real-name-id"]').fill(phone === '13900000031' ? GOOD_ID : '320106199003070012');
       await form.locator('[data-test="agree-tick"]').click();
       await form.locator('[data-test="real-name-submit"]').click();
-      await expect(toast(page)).toHaveText('登录成功');
+      await expect(toast()).toHaveText('登录成功');
       await expect(page.locator('[data-test="mine-name"]')).toHaveText(nickName);
       await expect(page.locator('[data-test="mine-name"] img')).toHaveCount(0);
       await expect(page.locator('[data-test="mine-avatar"]')).toHaveAttribute('src', avatarUrl);
       expect(await storedSession(page)).toMatchObject({ status: true, role: 'gamer', isCertification: false });
-      if (nickName.startsWith('<')) await page.screenshot({ path: 'e2e/results/mine-markup-nickname.png' });
+      if (nickName.startsWith('<')) await shoot('mine-markup-nickname');
       expect(dialogs).toEqual([]);
       await context.close();
     }
   });
 
-  test('an AppRegiste that loses its connection leaves the bind page usable, one request per tap', async ({ browser, baseURL, request }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('an AppRegiste that loses its connection leaves the bind page usable, one request per tap', async ({ phones, request }) => {
+    const phone = await phones.open();
+    const { context, page, counter } = phone;
     await openMine(page);
     await wechatLoginOnMine(page, 'oQL_seed_player_11');
     await expect.poll(() => routeOf(page)).toMatch(/^\/mine\/pages\/bindPhone\?/);
-    const registers = countCalls(page, 'AppRegiste');
+    const registers = counter('AppRegiste');
     await armDrop(request, '/platform/AppRegiste', { delayMs: 500 });
     await page.locator('[data-test="bind-phone"] input').fill('13800000011');
     const submit = page.locator('[data-test="bind-submit"]');
     await submit.click();
-    await expectDroppedWhileWaiting(page, submit);
+    await expectDroppedWhileWaiting(phone, submit);
 
     await clearFaults(request);
     const before = registers();

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { Phone } from './phone';
 import { routeOf } from './support';
 
 /** The stored session record of a phone, or null. */
@@ -23,11 +24,6 @@ export async function openMine(page: Page): Promise<void> {
   await page.locator('[data-tab="/pages/index/mine"]').click();
   await expect.poll(() => routeOf(page)).toBe('/pages/index/mine');
   await expect(page.locator('[data-test="mine-name"]')).toBeVisible();
-}
-
-/** The current toast's text, waiting for one to show. */
-export function toast(page: Page) {
-  return page.locator('[data-test="toast"]');
 }
 
 /** On the mine tab while logged out: opens the sheet, ticks the agreement, taps WeChat and picks the user. */
@@ -71,15 +67,6 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
   expect((await request.delete('/__sandbox/fault')).ok()).toBe(true);
 }
 
-/** Counts the requests a phone sends to a platform endpoint. */
-export function countCalls(page: Page, endpoint: string): () => number {
-  let n = 0;
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === `/platform/${endpoint}`) n++;
-  });
-  return () => n;
-}
-
 /** Identity numbers: the check character of 11010519491231002 is X. */
 export const GOOD_ID = '11010519491231002X';
 export const BAD_CHECK_ID = '110105194912310021';
@@ -89,11 +76,11 @@ export const BAD_CHECK_ID = '110105194912310021';
  * more (`afterRetap` checks what it must not have opened), then the connection toast, the
  * button back, and no session stored.
  */
-export async function expectDroppedWhileWaiting(page: Page, button: Locator, afterRetap?: () => Promise<void>): Promise<void> {
+export async function expectDroppedWhileWaiting({ page, toast }: Phone, button: Locator, afterRetap?: () => Promise<void>): Promise<void> {
   await expect(button).toHaveClass(/van-button--loading/);
   await button.click({ force: true });
   await afterRetap?.();
-  await expect(toast(page)).toHaveText('连接到服务器失败', { timeout: 10_000 });
+  await expect(toast()).toHaveText('连接到服务器失败', { timeout: 10_000 });
   await expect(button).not.toHaveClass(/van-button--loading/);
   expect(await storedSession(page)).toBeNull();
 }

@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type BrowserContext } from '@playwright/test';
+import { phoneOpener, type Phones } from './phone';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const firstPort = Number(process.env.QUELLORA_E2E_PORT ?? 5191);
@@ -24,8 +25,9 @@ async function waitUntilUp(url: string, child: ChildProcess, stderr: () => strin
 /**
  * Every worker runs its own in-memory sandbox on its own port, so test files run in parallel;
  * `baseURL` and `request` point at it. Tests reset it before each test (`resetSandbox`).
+ * `phones` opens phones on it (phone.ts) and closes them after the test.
  */
-export const test = base.extend<object, { sandboxURL: string }>({
+export const test = base.extend<{ phones: Phones }, { sandboxURL: string }>({
   sandboxURL: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
     async ({}, use, workerInfo) => {
@@ -49,6 +51,11 @@ export const test = base.extend<object, { sandboxURL: string }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ sandboxURL }, use) => use(sandboxURL),
+  phones: async ({ browser, sandboxURL }, use) => {
+    const opened: BrowserContext[] = [];
+    await use(phoneOpener(browser, sandboxURL, opened));
+    await Promise.all(opened.map((c) => c.close().catch(() => {})));
+  },
 });
 
 export { expect };

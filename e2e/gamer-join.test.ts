@@ -1,9 +1,9 @@
 import { expect, test } from './fixtures';
-import { blankPicture, details, joinByApi, openMerchantRoom, playerPhone, prepare, scanToJoin, shoot, shown, toast, callsOver } from './gamer-support';
+import { blankPicture, details, joinByApi, openMerchantRoom, playerPhone, prepare, scanToJoin } from './gamer-support';
 import { gameCall } from './game-support';
 import { countShown, shownCount } from './rooms-support';
 import { cancelScan, qrPicture, scanPicture, scanSheet } from './scan';
-import { loginByPhone, newPhone, resetSandbox, routeOf, withSession } from './support';
+import { loginByPhone, resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -15,15 +15,15 @@ function identityNumber(first17: string): string {
 }
 
 test.describe('player details page', () => {
-  test('a visitor sees the room information and roles; joining asks for a login through the sheet', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('a visitor sees the room information and roles; joining asks for a login through the sheet', async ({ phones }) => {
+    const { context, page, shown, shoot, toast } = await phones.open();
     await page.goto(`/#${details('10002')}`);
-    await expect(shown(page, 'em-top-title')).toHaveText('雾港迷踪');
-    await expect(shown(page, 'intro-text')).not.toBeEmpty();
-    await expect(shown(page, 'intro-text')).not.toContainText('\\u');
-    expect(await shown(page, 'role-summary').count()).toBeGreaterThan(1);
-    await expect(shown(page, 'scan-join')).toHaveCount(0);
-    await shoot(page, 'gamer-details-visitor');
+    await expect(shown('em-top-title')).toHaveText('雾港迷踪');
+    await expect(shown('intro-text')).not.toBeEmpty();
+    await expect(shown('intro-text')).not.toContainText('\\u');
+    expect(await shown('role-summary').count()).toBeGreaterThan(1);
+    await expect(shown('scan-join')).toHaveCount(0);
+    await shoot('gamer-details-visitor');
 
     // The login sheet, the WeChat stand-in's user 小满, and the player's button.
     await page.locator('[data-test="login-intro-btn"]').click();
@@ -32,16 +32,16 @@ test.describe('player details page', () => {
     await sheet.locator('[data-test="agree-tick"]').click();
     await sheet.locator('[data-test="login-wechat"]').click();
     await page.locator('[data-test="wechat-user"][data-open-id="oQL_seed_player_03"]').click();
-    await expect(page.locator('[data-test="toast"]')).toHaveText('登录成功');
-    await expect(shown(page, 'scan-join')).toHaveText('扫一扫加入房间');
+    await expect(toast()).toHaveText('登录成功');
+    await expect(shown('scan-join')).toHaveText('扫一扫加入房间');
     await expect(page.locator('[data-test="login-intro"]')).toHaveCount(0);
-    await expect(page.locator('[data-test="toast"]')).toBeHidden();
-    await shoot(page, 'gamer-details');
+    await expect(toast()).toBeHidden();
+    await shoot('gamer-details');
     await context.close();
   });
 
-  test('an account without real-name certification: closing the form logs out again; passing it shows the button', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('an account without real-name certification: closing the form logs out again; passing it shows the button', async ({ phones }) => {
+    const { context, page, shown } = await phones.open();
     await page.goto(`/#${details('10001')}`);
     const login = async () => {
       await page.locator('[data-test="login-intro-btn"]').click();
@@ -57,7 +57,7 @@ test.describe('player details page', () => {
     await expect(page.locator('[data-test="real-name"]')).toBeHidden();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tokenInfo'))).toBeNull();
     await expect(page.locator('[data-test="login-intro"]')).toBeVisible();
-    await expect(shown(page, 'scan-join')).toHaveCount(0);
+    await expect(shown('scan-join')).toHaveCount(0);
 
     await login();
     const form = page.locator('[data-test="real-name"]');
@@ -66,13 +66,13 @@ test.describe('player details page', () => {
     await form.locator('[data-test="agree-tick"]').click();
     await form.locator('[data-test="real-name-submit"]').click();
     await expect(page.getByText('登录成功')).toBeVisible();
-    await expect(shown(page, 'scan-join')).toHaveText('扫一扫加入房间');
+    await expect(shown('scan-join')).toHaveText('扫一扫加入房间');
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').role)).toBe('gamer');
     await context.close();
   });
 
-  test('a WeChat user without an account is taken to the phone binding page', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('a WeChat user without an account is taken to the phone binding page', async ({ phones }) => {
+    const { context, page } = await phones.open();
     await page.goto(`/#${details('10003')}`);
     await page.locator('[data-test="login-intro-btn"]').click();
     await page.locator('[data-test="login-sheet"] [data-test="agree-tick"]').click();
@@ -86,31 +86,30 @@ test.describe('player details page', () => {
     await context.close();
   });
 
-  test("a merchant's session is sent on to the merchant details page", async ({ browser, baseURL, request }) => {
+  test("a merchant's session is sent on to the merchant details page", async ({ phones, request }) => {
     const session = await loginByPhone(request, '13800000001');
-    const { context, page } = await newPhone(browser, baseURL!);
-    await withSession(page, session);
+    const { context, page } = await phones.open({ session });
     await page.goto(`/#${details('10004')}`);
     await expect.poll(() => routeOf(page)).toBe('/pages/merchant/scenarioDetails?scenarioId=10004');
     await context.close();
   });
 
-  test('a player already in a room is taken back into it: the prepare room before the start, the underway room after', async ({ browser, baseURL, request }) => {
+  test('a player already in a room is taken back into it: the prepare room before the start, the underway room after', async ({ phones, request }) => {
     const room = await openMerchantRoom(request, 'pendrake');
-    const phone = await playerPhone(browser, baseURL!, request, '13800000003', details('10003'));
+    const phone = await playerPhone(phones, request, '13800000003', details('10003'));
     await joinByApi(request, room, phone.session, 0);
     await phone.page.reload();
-    await expect(shown(phone.page, 'continue-game')).toHaveText('继续游戏');
-    await shown(phone.page, 'continue-game').click();
+    await expect(phone.shown('continue-game')).toHaveText('继续游戏');
+    await phone.shown('continue-game').click();
     await expect.poll(() => routeOf(phone.page)).toBe(prepare('pendrake'));
     expect(phone.count('JoinRoom')).toBe(0);
 
     // Back on the details page after the start, the same button opens the underway room.
-    await shown(phone.page, 'header-back').click();
+    await phone.shown('header-back').click();
     await expect.poll(() => routeOf(phone.page)).toBe(details('10003'));
     expect((await room.start()).Error).toBe(0);
     await phone.page.reload();
-    await shown(phone.page, 'continue-game').click();
+    await phone.shown('continue-game').click();
     await expect.poll(() => routeOf(phone.page)).toBe('/pendrake/gamer/underwayRoom?scenarioId=10003');
     await phone.context.close();
   });
@@ -118,10 +117,10 @@ test.describe('player details page', () => {
 
 
 test.describe('joining by scan and waiting in the prepare room', () => {
-  test('two players join by role code; the merchant starts; both pages become the underway room', async ({ browser, baseURL, request }) => {
+  test('two players join by role code; the merchant starts; both pages become the underway room', async ({ phones, request }) => {
     const room = await openMerchantRoom(request, 'orvelle');
-    const a = await playerPhone(browser, baseURL!, request, '13800000003', details('10002'));
-    const b = await playerPhone(browser, baseURL!, request, '13800000004', details('10002'));
+    const a = await playerPhone(phones, request, '13800000003', details('10002'));
+    const b = await playerPhone(phones, request, '13800000004', details('10002'));
 
     await scanToJoin(a, await qrPicture(room.roles[0].Key));
     // The join waits two seconds after the scan.
@@ -129,21 +128,21 @@ test.describe('joining by scan and waiting in the prepare room', () => {
     await expect.poll(() => routeOf(a.page), { timeout: 5000 }).toBe(prepare('orvelle'));
     expect(a.count('JoinRoom')).toBe(1);
 
-    const rows = shown(a.page, 'roster-row');
+    const rows = a.shown('roster-row');
     await expect(rows).toHaveCount(room.roles.length);
     await expect(rows.nth(0).locator('[data-test="role-name"]')).toHaveText(room.roles[0].IdentityName);
     await expect(rows.nth(0).locator('[data-test="player-name"]')).toHaveText('小满');
     await expect(rows.nth(1).locator('[data-test="player-name"]')).toHaveText('等待加入');
-    await expect(shown(a.page, 'roster-count')).toHaveText(`1/${room.roles.length}`);
-    await expect(shown(a.page, 'em-top-title')).toHaveText('雾港迷踪');
-    expect(await shown(a.page, 'guide-line').count()).toBeGreaterThan(0);
-    await expect(shown(a.page, 'guide-line').first()).toContainText(/^1/);
+    await expect(a.shown('roster-count')).toHaveText(`1/${room.roles.length}`);
+    await expect(a.shown('em-top-title')).toHaveText('雾港迷踪');
+    expect(await a.shown('guide-line').count()).toBeGreaterThan(0);
+    await expect(a.shown('guide-line').first()).toContainText(/^1/);
 
     // The second player appears on the first one's roster within two seconds.
     await scanToJoin(b, await qrPicture(room.roles[1].Key));
     await expect.poll(() => routeOf(b.page), { timeout: 5000 }).toBe(prepare('orvelle'));
     await expect(rows.nth(1).locator('[data-test="player-name"]')).toHaveText('南风', { timeout: 2000 });
-    await expect(shown(a.page, 'roster-count')).toHaveText(`2/${room.roles.length}`);
+    await expect(a.shown('roster-count')).toHaveText(`2/${room.roles.length}`);
 
     expect((await room.start()).Error).toBe(0);
     const underway = `/orvelle/gamer/underwayRoom?roomId=${room.roomId}&scenarioId=10002`;
@@ -160,31 +159,31 @@ test.describe('joining by scan and waiting in the prepare room', () => {
     ['removes the player', (r: Awaited<ReturnType<typeof openMerchantRoom>>) => r.kickOut('13800000003'), '您已被商家移出房间'],
     ['closes the room', (r: Awaited<ReturnType<typeof openMerchantRoom>>) => r.end(), '房间已被商家关闭'],
   ] as const) {
-    test(`the merchant ${how}: "${text}" once, then the scenario tab; the polls stop`, async ({ browser, baseURL, request }) => {
+    test(`the merchant ${how}: "${text}" once, then the scenario tab; the polls stop`, async ({ phones, request }) => {
       const room = await openMerchantRoom(request, 'solvary');
-      const phone = await playerPhone(browser, baseURL!, request, '13800000003', details('10001'));
+      const phone = await playerPhone(phones, request, '13800000003', details('10001'));
       await countShown(phone.page, text);
       await joinByApi(request, room, phone.session, 0);
       await phone.page.goto(`/#${prepare('solvary')}`);
       // A fresh document, so that the counter above watches it.
       await phone.page.reload();
-      await expect(shown(phone.page, 'roster-count')).toHaveText(/^1\//);
+      await expect(phone.shown('roster-count')).toHaveText(/^1\//);
 
       expect((await act(room)).Error).toBe(0);
-      await expect(toast(phone)).toHaveText(text, { timeout: 2000 });
+      await expect(phone.toast()).toHaveText(text, { timeout: 2000 });
       await expect.poll(() => routeOf(phone.page), { timeout: 5000 }).toBe('/pages/index/scenario');
-      const polls = await callsOver(phone, ['GetGameState', 'GeRoleState'], 2000);
+      const polls = await phone.callsOver(['GetGameState', 'GeRoleState'], 2000);
       expect(polls).toEqual([0, 0]);
       expect(await shownCount(phone.page, text)).toBe(1);
       await phone.context.close();
     });
   }
 
-  test('a code that is no role code, and a role already taken: the server says so and the page stays', async ({ browser, baseURL, request }) => {
+  test('a code that is no role code, and a role already taken: the server says so and the page stays', async ({ phones, request }) => {
     const room = await openMerchantRoom(request, 'quintara');
     const taker = (await loginByPhone(request, '13800000004')) as { token: string; role: 'gamer' };
     await joinByApi(request, room, taker, 0);
-    const phone = await playerPhone(browser, baseURL!, request, '13800000003', details('10004'));
+    const phone = await playerPhone(phones, request, '13800000003', details('10004'));
 
     // What the server answers another player for the same codes.
     const other = await loginByPhone(request, '13800000005');
@@ -193,25 +192,25 @@ test.describe('joining by scan and waiting in the prepare room', () => {
       expect(refusal.Error).not.toBe(0);
       const before = phone.count('JoinRoom');
       await scanToJoin(phone, await qrPicture(code));
-      await expect(toast(phone)).toHaveText(String(refusal.Message), { timeout: 5000 });
+      await expect(phone.toast()).toHaveText(String(refusal.Message), { timeout: 5000 });
       expect(phone.count('JoinRoom')).toBe(before + 1);
       expect(routeOf(phone.page)).toBe(details('10004'));
-      await expect(toast(phone)).toBeHidden();
+      await expect(phone.toast()).toBeHidden();
     }
     await phone.context.close();
   });
 
-  test('a cancelled scan, and a picture without a code, send nothing', async ({ browser, baseURL, request }) => {
+  test('a cancelled scan, and a picture without a code, send nothing', async ({ phones, request }) => {
     await openMerchantRoom(request, 'orvelle');
-    const phone = await playerPhone(browser, baseURL!, request, '13800000003', details('10002'));
-    await expect(shown(phone.page, 'scan-join')).toBeVisible();
+    const phone = await playerPhone(phones, request, '13800000003', details('10002'));
+    await expect(phone.shown('scan-join')).toBeVisible();
     const before = phone.calls.length;
 
-    await shown(phone.page, 'scan-join').click();
+    await phone.shown('scan-join').click();
     await cancelScan(phone.page);
     await expect(scanSheet(phone.page)).toBeHidden();
 
-    await shown(phone.page, 'scan-join').click();
+    await phone.shown('scan-join').click();
     await scanPicture(phone.page, blankPicture());
     await expect(scanSheet(phone.page).locator('[data-test="scan-message"]')).toHaveText('未识别到二维码');
     await cancelScan(phone.page);
@@ -223,7 +222,7 @@ test.describe('joining by scan and waiting in the prepare room', () => {
     expect(phone.calls.slice(before).filter((c) => !showSequence.includes(c))).toEqual([]);
     expect(phone.count('JoinRoom')).toBe(0);
     expect(routeOf(phone.page)).toBe(details('10002'));
-    await expect(shown(phone.page, 'scan-join')).toHaveText('扫一扫加入房间');
+    await expect(phone.shown('scan-join')).toHaveText('扫一扫加入房间');
     await phone.context.close();
   });
 });

@@ -1,13 +1,11 @@
-import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { FAMILY_ID, gameCall, type Family } from './game-support';
-import { shoot } from './rooms-support';
+import { FAMILY_ID, gameCall, type Family, type Session } from './game-support';
+import type { Phone, Phones } from './phone';
 import { scanPicture, scanSheet } from './scan';
-import { loginByPhone, newPhone, routeOf, withSession } from './support';
+import { loginByPhone } from './support';
 
-export { FAMILY_ID, shoot, type Family };
-
-type Session = { token: string; role: 'merchant' | 'gamer' };
+export { FAMILY_ID, type Family };
 
 export interface RoleCode {
   RoleId: number | string;
@@ -56,38 +54,14 @@ export async function joinByApi(request: APIRequestContext, room: MerchantRoom, 
   expect(joined.Error, String(joined.Message)).toBe(0);
 }
 
-export interface PlayerPhone {
-  context: BrowserContext;
-  page: Page;
-  session: Session;
-  /** Game-server and platform endpoints this phone called, in order. */
-  calls: string[];
-  count(endpoint: string): number;
-}
-
 /**
  * A player phone with a stored login (13800000003 on) and the platform server already known,
- * opened on `route`; every request it sends is noted by endpoint.
+ * opened on `route`.
  */
-export async function playerPhone(browser: Browser, baseURL: string, request: APIRequestContext, phone: string, route: string): Promise<PlayerPhone> {
+export async function playerPhone(phones: Phones, request: APIRequestContext, phone: string, route: string): Promise<Phone & { session: Session }> {
   const session = (await loginByPhone(request, phone)) as Session;
-  const { context, page } = await newPhone(browser, baseURL);
-  await withSession(page, session);
-  await page.addInitScript((link) => {
-    if (!localStorage.getItem('link')) localStorage.setItem('link', JSON.stringify(link));
-  }, `${baseURL}/platform`);
-  const calls: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/(?:game\/\d+|platform)\/(\w+)/.exec(new URL(r.url()).pathname);
-    if (m) calls.push(m[1]);
-  });
-  await page.goto(`/#${route}`);
-  await expect.poll(() => routeOf(page)).toBe(route);
-  return { context, page, session, calls, count: (e) => calls.filter((c) => c === e).length };
+  return { ...(await phones.open({ session, platformKnown: true, route, waitForRoute: true })), session };
 }
-
-/** The visible page's element (pages below the top stay in the document). */
-export const shown = (page: Page, testId: string) => page.locator(`[data-test="${testId}"]`).filter({ visible: true });
 
 /** Sends the app to the background, or brings it back, as the phone's home button would. */
 export async function setBackground(page: Page, hidden: boolean): Promise<void> {
@@ -97,16 +71,8 @@ export async function setBackground(page: Page, hidden: boolean): Promise<void> 
   }, hidden);
 }
 
-/** How many calls of each endpoint the phone sends over `ms` (the page's polls at work). */
-export async function callsOver(phone: PlayerPhone, endpoints: string[], ms: number): Promise<number[]> {
-  const before = endpoints.map((e) => phone.count(e));
-  await phone.page.waitForTimeout(ms);
-  return endpoints.map((e, i) => phone.count(e) - before[i]);
-}
-
 export const details = (id: string) => `/pages/gamer/scenarioDetails?scenarioId=${id}`;
 export const prepare = (family: Family) => `/${family}/gamer/prepareRoom?scenarioId=${FAMILY_ID[family]}`;
-export const toast = (phone: PlayerPhone) => phone.page.locator('[data-test="toast"]');
 
 /** A picture with nothing to decode in it. */
 export function blankPicture(): Buffer {
@@ -116,8 +82,8 @@ export function blankPicture(): Buffer {
 }
 
 /** Taps the scan button, picks a picture of `png` in the sheet; answers when the sheet is gone. */
-export async function scanToJoin(phone: PlayerPhone, png: Buffer): Promise<void> {
-  await shown(phone.page, 'scan-join').click();
+export async function scanToJoin(phone: Phone, png: Buffer): Promise<void> {
+  await phone.shown('scan-join').click();
   await scanPicture(phone.page, png);
   await expect(scanSheet(phone.page)).toBeHidden();
 }

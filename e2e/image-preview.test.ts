@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { newPhone, resetSandbox } from './support';
+import { resetSandbox } from './support';
 
 type Point = { x: number; y: number };
 
@@ -42,8 +42,8 @@ const scaleOf = (page: Page) =>
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
-test('the banner preview: zoom by double tap and pinch, the three long-press actions, a tap or a click closes it', async ({ browser, baseURL }) => {
-  const { context, page } = await newPhone(browser, baseURL!);
+test('the banner preview: zoom by double tap and pinch, the three long-press actions, a tap or a click closes it', async ({ phones }) => {
+  const { context, page, shoot } = await phones.open();
   const cdp = await context.newCDPSession(page);
   const finger = fingers(cdp);
   const middle = { x: 195, y: 422 };
@@ -55,7 +55,7 @@ test('the banner preview: zoom by double tap and pinch, the three long-press act
   await expect(viewer.locator('.van-image-preview__index')).toHaveText(/^1 \/ \d$/);
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.van-image-preview img')].slice(0, 1).every((i) => i.complete && i.naturalWidth > 0));
   await expect(page.locator('.van-image-preview__overlay')).toHaveCSS('opacity', '1');
-  await page.screenshot({ path: 'e2e/results/preview-banner.png' });
+  await shoot('preview-banner');
 
   await finger.doubleTap(middle);
   await expect.poll(() => scaleOf(page)).toBe(2);
@@ -63,7 +63,7 @@ test('the banner preview: zoom by double tap and pinch, the three long-press act
   await expect.poll(() => scaleOf(page)).toBe(1);
   await finger.pinch(middle, 80, 240);
   await expect.poll(() => scaleOf(page)).toBeGreaterThan(1.5);
-  await page.screenshot({ path: 'e2e/results/preview-zoomed.png' });
+  await shoot('preview-zoomed');
   await finger.doubleTap(middle);
   await expect.poll(() => scaleOf(page)).toBe(1);
 
@@ -72,7 +72,7 @@ test('the banner preview: zoom by double tap and pinch, the three long-press act
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('[data-test="sheet-item"]')).toHaveText(['发送给朋友', '保存图片', '收藏']);
   await expect(sheet).toHaveCSS('transform', 'none');
-  await page.screenshot({ path: 'e2e/results/preview-actions.png' });
+  await shoot('preview-actions');
   await sheet.locator('[data-test="sheet-item"]').nth(1).click();
   await expect(sheet).toBeHidden();
   await expect(viewer).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { openRoomFor, planRoute } from './merchant-support';
-import { newPhone, resetSandbox, withSession } from './support';
+import { resetSandbox } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -13,8 +13,8 @@ const cachedUrls = (page: import('@playwright/test').Page) =>
   });
 
 test.describe('installable web app', () => {
-  test('manifest and service worker make it installable; a repeat start comes from the cache, an offline start shows the shell', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!, { serviceWorkers: 'allow' });
+  test('manifest and service worker make it installable; a repeat start comes from the cache, an offline start shows the shell', async ({ phones }) => {
+    const { context, page, shoot } = await phones.open({ serviceWorkers: 'allow' });
     await page.goto('/');
     await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
     await page.evaluate(async () => {
@@ -54,17 +54,13 @@ test.describe('installable web app', () => {
     await expect(page.locator('[data-test="tab-bar"]')).toBeVisible();
     await expect(page.getByText('剧本推荐')).toBeVisible();
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-test="tab-bar"] img')].every((img) => img.complete && img.naturalWidth > 0));
-    await page.screenshot({ path: 'e2e/results/offline-start.png' });
+    await shoot('offline-start');
     await context.close();
   });
 
-  test('under the worker a room poll still goes to the game server every time', async ({ browser, baseURL, request }) => {
+  test('under the worker a room poll still goes to the game server every time', async ({ phones, request }) => {
     const { merchant } = await openRoomFor(request, 'orvelle', '13800000001', ['13800000003']);
-    const { context, page } = await newPhone(browser, baseURL!, { serviceWorkers: 'allow' });
-    await withSession(page, merchant);
-    await page.addInitScript((link) => {
-      if (!localStorage.getItem('link')) localStorage.setItem('link', JSON.stringify(link));
-    }, `${baseURL}/platform`);
+    const { context, page } = await phones.open({ session: merchant, platformKnown: true, serviceWorkers: 'allow' });
     await page.goto('/');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -1,17 +1,5 @@
 import { expect, test } from './fixtures';
-import {
-  answerPaySheet,
-  balanceOf,
-  countCalls,
-  joinRole,
-  onTop,
-  openRoomFor,
-  phoneWith,
-  planRoute,
-  platformCall,
-  snap,
-  swipeLeft,
-} from './merchant-support';
+import { answerPaySheet, balanceOf, joinRole, openRoomFor, planRoute, platformCall, swipeLeft } from './merchant-support';
 import { gameCall } from './game-support';
 import { headsetQrPicture, qrPicture, readQrOnScreen, scanPicture } from './scan';
 import { loginByPhone, resetSandbox, routeOf } from './support';
@@ -21,10 +9,10 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 const MERCHANT = '13800000001';
 const POOR_MERCHANT = '13800000009';
 
-test('a role code read off the screen is the role’s Key, and a player who scans it joins and shows in the roster', async ({ browser, baseURL, request }) => {
+test('a role code read off the screen is the role’s Key, and a player who scans it joins and shows in the roster', async ({ phones, request }) => {
   const { merchant, roles } = await openRoomFor(request, 'orvelle', MERCHANT);
-  const { context, page } = await phoneWith(browser, baseURL!, merchant, planRoute('orvelle'));
-  const top = onTop(page);
+  const { context, page, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const top = onTop();
   await top.locator('[data-test="role-row"]').first().locator('[data-test="role-code"]').click();
   const preview = page.locator('[data-test="image-preview"]');
   const key = await readQrOnScreen(page, preview.locator('img').first());
@@ -33,8 +21,8 @@ test('a role code read off the screen is the role’s Key, and a player who scan
   await expect(preview).toBeHidden();
 
   const player = await loginByPhone(request, '13800000003');
-  const phone = await phoneWith(browser, baseURL!, player, '/pages/gamer/scenarioDetails?scenarioId=10002');
-  await onTop(phone.page).locator('[data-test="scan-join"]').click();
+  const phone = await phones.open({ session: player, platformKnown: true, route: '/pages/gamer/scenarioDetails?scenarioId=10002' });
+  await phone.onTop().locator('[data-test="scan-join"]').click();
   await scanPicture(phone.page, await qrPicture(key!));
   await expect.poll(() => routeOf(phone.page), { timeout: 10_000 }).toContain('/orvelle/gamer/prepareRoom');
 
@@ -46,10 +34,10 @@ test('a role code read off the screen is the role’s Key, and a player who scan
   await context.close();
 });
 
-test('a headset bound by scanning its QR picture; the roster follows the simulator’s state and battery', async ({ browser, baseURL, request }) => {
+test('a headset bound by scanning its QR picture; the roster follows the simulator’s state and battery', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'orvelle', MERCHANT);
-  const { context, page } = await phoneWith(browser, baseURL!, merchant, planRoute('orvelle'));
-  const row = onTop(page).locator('[data-test="role-row"]').nth(1);
+  const { context, page, shoot, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const row = onTop().locator('[data-test="role-row"]').nth(1);
   await expect(row.locator('[data-test="device-bind-caption"]')).toHaveText('绑定设备');
   await row.locator('[data-test="device-bind"]').click();
   await scanPicture(page, await headsetQrPicture(request, 'VR-1001'));
@@ -71,21 +59,21 @@ test('a headset bound by scanning its QR picture; the roster follows the simulat
   await set({ ConnectionStat: 1, BatteryValue: 18 });
   await expect(state).toHaveText('已连接');
   await expect(row.locator('[data-test="device-battery"]')).toHaveAttribute('src', /kwh_deficiency\.png$/);
-  await snap(page, 'merchant-roster-headset');
+  await shoot('merchant-roster-headset');
   await context.close();
 });
 
-test('a player removed by the swipe action and its confirmation; the role is free again', async ({ browser, baseURL, request }) => {
+test('a player removed by the swipe action and its confirmation; the role is free again', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'pendrake', MERCHANT, ['13800000002']);
-  const { context, page } = await phoneWith(browser, baseURL!, merchant, planRoute('pendrake'));
-  const top = onTop(page);
+  const { context, page, shoot, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('pendrake') });
+  const top = onTop();
   const row = top.locator('[data-test="role-row"]').first();
   await expect(row.locator('[data-test="player-name"]')).toHaveText('阿青');
   await swipeLeft(row);
   await row.locator('[data-test="role-remove"]').click();
   const dialog = top.locator('[data-test="remove-dialog"]');
   await expect(dialog).toContainText('确认把13800000002移除此房间吗？');
-  await snap(page, 'merchant-remove-dialog');
+  await shoot('merchant-remove-dialog');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('踢出成功')).toBeVisible();
   await expect(dialog).toBeHidden();
@@ -96,14 +84,14 @@ test('a player removed by the swipe action and its confirmation; the role is fre
   await context.close();
 });
 
-test('pay: no player → the waiting toast; with a player → order with headset readiness → "确认支付" twice → one StartGame, one charge, the game room', async ({ browser, baseURL, request }) => {
+test('pay: no player → the waiting toast; with a player → order with headset readiness → "确认支付" twice → one StartGame, one charge, the game room', async ({ phones, request }) => {
   const { merchant, roles } = await openRoomFor(request, 'orvelle', MERCHANT);
-  const { context, page } = await phoneWith(browser, baseURL!, merchant, planRoute('orvelle'));
-  const top = onTop(page);
+  const { context, page, shoot, onTop, counter, toast } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const top = onTop();
   await expect(top.locator('[data-test="role-row"]')).toHaveCount(roles.length);
   await top.locator('[data-test="pay"]').click();
-  await expect(page.locator('[data-test="toast"]')).toContainText('等待更多玩家加入');
-  await expect(page.locator('[data-test="toast"]')).toContainText('一起解开虚拟世界的秘密');
+  await expect(toast()).toContainText('等待更多玩家加入');
+  await expect(toast()).toContainText('一起解开虚拟世界的秘密');
   await expect(top.locator('[data-test="pay-detail"]')).toBeHidden();
 
   await gameCall(request, 'orvelle', merchant, 'BindDeviceToRole', { DeviceId: 'VR-1009', RoleId: roles[2].RoleId }, 'post');
@@ -119,14 +107,14 @@ test('pay: no player → the waiting toast; with a player → order with headset
   await expect(order).toContainText('订单详情');
   await expect(order.locator('[data-test="pay-detail-rule"]')).toHaveText(`￥${(price / 100).toFixed(2)}/单场`);
   await expect(order.locator('[data-test="pay-detail-unready"]')).toHaveText(`1 个头显未就绪：${roles[2].IdentityName}（未连接）`);
-  await snap(page, 'merchant-order-dialog');
+  await shoot('merchant-order-dialog');
   await order.locator('[data-test="pay-detail-pay"]').click();
 
   const sheet = top.locator('[data-test="pay-sheet"]');
   await expect(sheet.locator('[data-test="pay-sheet-source"]')).toHaveText(`账户余额 ￥ ${(before / 100).toFixed(2)}`);
   await expect(sheet.locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
-  await snap(page, 'merchant-pay-sheet');
-  const starts = countCalls(page, 'StartGame');
+  await shoot('merchant-pay-sheet');
+  const starts = counter('StartGame');
   await sheet.locator('[data-test="pay-sheet-confirm"]').dblclick();
   await expect.poll(() => routeOf(page)).toMatch(/^\/orvelle\/merchant\/gameRoom\?roomId=\d+&scenarioId=10002$/);
   expect(starts()).toBe(1);
@@ -136,12 +124,12 @@ test('pay: no player → the waiting toast; with a player → order with headset
   await context.close();
 });
 
-test('too small a balance: "去充值" → the recharge dialog → a cancelled payment changes nothing, a paid one adds the amount once and "确认支付" follows', async ({ browser, baseURL, request }) => {
+test('too small a balance: "去充值" → the recharge dialog → a cancelled payment changes nothing, a paid one adds the amount once and "确认支付" follows', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'solvary', POOR_MERCHANT, ['13800000003']);
   const before = await balanceOf(request, merchant);
   expect(before).toBe(100);
-  const { context, page } = await phoneWith(browser, baseURL!, merchant, planRoute('solvary'));
-  const top = onTop(page);
+  const { context, page, shoot, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('solvary') });
+  const top = onTop();
   await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
   await top.locator('[data-test="pay"]').click();
   await top.locator('[data-test="pay-detail-pay"]').click();
@@ -151,7 +139,7 @@ test('too small a balance: "去充值" → the recharge dialog → a cancelled p
   const dialog = top.locator('[data-test="em-recharge"]');
   await expect(dialog).toBeVisible();
   await dialog.locator('[data-test="recharge-amount"]', { hasText: '200元' }).click();
-  await snap(page, 'merchant-recharge-dialog');
+  await shoot('merchant-recharge-dialog');
 
   await dialog.locator('[data-test="recharge-confirm"]').click();
   await answerPaySheet(page, false);
@@ -171,18 +159,18 @@ test('too small a balance: "去充值" → the recharge dialog → a cancelled p
   await context.close();
 });
 
-test('too small a balance in a popup family: the amount popup pays one amount through WeChat', async ({ browser, baseURL, request }) => {
+test('too small a balance in a popup family: the amount popup pays one amount through WeChat', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'quintara', POOR_MERCHANT, ['13800000003']);
-  const { context, page } = await phoneWith(browser, baseURL!, merchant, planRoute('quintara'));
-  const top = onTop(page);
+  const { context, page, shoot, onTop, counter } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('quintara') });
+  const top = onTop();
   await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
   await top.locator('[data-test="pay"]').click();
   await top.locator('[data-test="pay-detail-pay"]').click();
   await top.locator('[data-test="pay-sheet-confirm"]', { hasText: '去充值' }).click();
   const popup = top.locator('[data-test="amount-popup"]');
   await expect(popup.locator('[data-test="amount"]')).toHaveText(['100', '500', '1000']);
-  await snap(page, 'merchant-amount-popup');
-  const asks = countCalls(page, 'GetPayParameter');
+  await shoot('merchant-amount-popup');
+  const asks = counter('GetPayParameter');
   await popup.locator('[data-test="amount"]', { hasText: /^100$/ }).dblclick();
   await answerPaySheet(page, true);
   await expect(popup).toBeHidden();
@@ -191,14 +179,14 @@ test('too small a balance in a popup family: the amount popup pays one amount th
   await context.close();
 });
 
-test('"结束房间" closes the room and lands on the scenario tab; nothing is charged or recorded', async ({ browser, baseURL, request }) => {
+test('"结束房间" closes the room and lands on the scenario tab; nothing is charged or recorded', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'orvelle', MERCHANT, ['13800000003']);
   const before = await balanceOf(request, merchant);
   const history = async () => ((await platformCall(request, merchant, 'GetMysteryHistory', { PageIndex: 1, Count: 100 })).HttpRecordData as unknown[]).length;
   const openings = await history();
-  const { context, page } = await phoneWith(browser, baseURL!, merchant, planRoute('orvelle'));
-  await expect(onTop(page).locator('[data-test="roles-count"]')).toHaveText(/^1\//);
-  await onTop(page).locator('[data-test="end-room"]').click();
+  const { context, page, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  await expect(onTop().locator('[data-test="roles-count"]')).toHaveText(/^1\//);
+  await onTop().locator('[data-test="end-room"]').click();
   await expect.poll(() => routeOf(page)).toBe('/pages/index/scenario');
   expect((await gameCall(request, 'orvelle', merchant, 'GetRoomState')).HasOnRoom).toBeFalsy();
   expect(await balanceOf(request, merchant)).toBe(before);

@@ -1,27 +1,16 @@
 import { expect, test } from './fixtures';
-import {
-  FAMILIES,
-  FAMILY_ID,
-  countCalls,
-  createRoomFromDetails,
-  detailsRoute,
-  joinRole,
-  merchantPhone,
-  onTop,
-  planRoute,
-  snap,
-} from './merchant-support';
+import { FAMILIES, FAMILY_ID, createRoomFromDetails, detailsRoute, joinRole, merchantPhone, planRoute } from './merchant-support';
 import { gameCall } from './game-support';
-import { newPhone, resetSandbox, routeOf } from './support';
+import { resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 for (const family of FAMILIES) {
-  test(`${family}: details → create a room → plan room with card, price and a roster polled every second; a player appears; the continue path`, async ({ browser, baseURL, request }) => {
-    const { context, page, session } = await merchantPhone(browser, baseURL!, request, detailsRoute(family));
+  test(`${family}: details → create a room → plan room with card, price and a roster polled every second; a player appears; the continue path`, async ({ phones, request }) => {
+    const { context, page, session, shoot, onTop, counter } = await merchantPhone(phones, request, detailsRoute(family));
     await expect(page.locator('[data-test="create-room"]')).toHaveText('创建房间');
     await createRoomFromDetails(page, family);
-    const top = onTop(page);
+    const top = onTop();
 
     const price = Number((await (await request.get(`/platform/GetDramaPrice?data=${encodeURIComponent(JSON.stringify({ DrameID: FAMILY_ID[family] }))}`, { headers: { Authorization: `Bearer ${session.token}` } })).json()).Price);
     await expect(top.locator('[data-test="pay"]')).toHaveText(`支付 ￥${(price / 100).toFixed(2)}`);
@@ -33,7 +22,7 @@ for (const family of FAMILIES) {
     await expect(top.locator('[data-test="device-bind"]')).toHaveCount(family === 'quintara' ? 0 : roleCount);
 
     // About one poll a second.
-    const polls = countCalls(page, 'GeRoleState');
+    const polls = counter('GeRoleState');
     await page.waitForTimeout(3200);
     expect(polls()).toBeGreaterThanOrEqual(2);
     expect(polls()).toBeLessThanOrEqual(4);
@@ -44,7 +33,7 @@ for (const family of FAMILIES) {
     await expect(row.locator('[data-test="player-avatar"]')).toHaveAttribute('src', /^http.+/);
     await expect(row.locator('[data-test="player-avatar"]')).not.toHaveAttribute('src', /default_user_logo/);
     await expect(top.locator('[data-test="roles-count"]')).toHaveText(`1/${roleCount}`);
-    await snap(page, `merchant-plan-${family}`);
+    await shoot(`merchant-plan-${family}`);
 
     // Back: the details page offers "继续游戏", which opens the same plan room.
     await top.locator('[data-test="header-back"]').click();
@@ -57,10 +46,10 @@ for (const family of FAMILIES) {
   });
 }
 
-test('details without a login: the login sheet; a WeChat login from it shows "创建房间" at once', async ({ browser, baseURL }) => {
-  const { context, page } = await newPhone(browser, baseURL!);
+test('details without a login: the login sheet; a WeChat login from it shows "创建房间" at once', async ({ phones }) => {
+  const { context, page, shoot, onTop } = await phones.open();
   await page.goto(`/#${detailsRoute('quintara')}`);
-  const top = onTop(page);
+  const top = onTop();
   await expect(top.locator('[data-test="em-top-title"]')).toHaveText('镜城谜案');
   await expect(top.locator('[data-test="intro-text"]')).not.toContainText('\\u');
   await expect(top.locator('[data-test="create-room"]')).toHaveCount(0);
@@ -71,7 +60,7 @@ test('details without a login: the login sheet; a WeChat login from it shows "�
   await page.locator('[data-test="wechat-user"][data-open-id="oQL_seed_merchant_01"]').click();
   await expect(top.locator('[data-test="create-room"]')).toHaveText('创建房间');
   await expect(page.locator('[data-test="login-intro"]')).toHaveCount(0);
-  await snap(page, 'merchant-details');
+  await shoot('merchant-details');
   await createRoomFromDetails(page, 'quintara');
   await context.close();
 });

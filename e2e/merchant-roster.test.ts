@@ -1,14 +1,14 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { onTop, openRoomFor, phoneWith, planRoute, swipeLeft } from './merchant-support';
+import { openRoomFor, planRoute, swipeLeft } from './merchant-support';
 import { MERCHANT_PHONE, PLAYER_PHONES } from './game-support';
+import type { Phone } from './phone';
 import { resetSandbox } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 /** The rows of the roster whose remove button is what the eye sees at the row's right end. */
-const openRows = (page: Page) =>
-  onTop(page)
+const openRows = ({ onTop }: Phone) =>
+  onTop()
     .locator('[data-test="role-row"]')
     .evaluateAll((rows) =>
       rows.flatMap((row, i) => {
@@ -18,10 +18,11 @@ const openRows = (page: Page) =>
       }),
     );
 
-test('the roster keeps its rows closed through role codes and whatever brings a row into view; a swipe still opens one', async ({ browser, baseURL, request }) => {
+test('the roster keeps its rows closed through role codes and whatever brings a row into view; a swipe still opens one', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'orvelle', MERCHANT_PHONE, PLAYER_PHONES.slice(0, 2));
-  const { page } = await phoneWith(browser, baseURL!, merchant, planRoute('orvelle'));
-  const rows = onTop(page).locator('[data-test="role-row"]');
+  const phone = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const { page, onTop } = phone;
+  const rows = onTop().locator('[data-test="role-row"]');
   await expect(rows.nth(1).locator('[data-test="player-name"]')).not.toHaveText('等待加入');
 
   // Each code is shown full screen and closed by a finger's tap low on the screen, over the rows.
@@ -31,16 +32,16 @@ test('the roster keeps its rows closed through role codes and whatever brings a 
     await expect(picture).toBeVisible();
     await page.touchscreen.tap(195, 780);
     await expect(picture).toBeHidden();
-    await expect.poll(() => openRows(page)).toEqual([]);
+    await expect.poll(() => openRows(phone)).toEqual([]);
   }
 
   // The remove button reached by keyboard focus; a button of the row scrolled into view the way
   // the browser brings a target into view: neither may slide the row sideways.
   await rows.nth(1).locator('[data-test="role-remove"]').focus();
-  await expect.poll(() => openRows(page)).toEqual([]);
+  await expect.poll(() => openRows(phone)).toEqual([]);
   await rows.nth(1).locator('[data-test="device-bind"]').evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
-  await expect.poll(() => openRows(page)).toEqual([]);
+  await expect.poll(() => openRows(phone)).toEqual([]);
 
   await swipeLeft(rows.nth(1));
-  await expect.poll(() => openRows(page)).toEqual([1]);
+  await expect.poll(() => openRows(phone)).toEqual([1]);
 });

@@ -1,9 +1,9 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { FAMILY_ID, gameCall, type Family } from './game-support';
-import { loginByPhone, newPhone, routeOf, withSession, picturesOnScreen } from './support';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { FAMILY_ID, gameCall, type Family, type Session } from './game-support';
+import type { Phone, Phones } from './phone';
+import { loginByPhone, routeOf } from './support';
 
-export { FAMILY_ID, type Family };
-export type Session = { token: string; role: 'merchant' | 'gamer' };
+export { FAMILY_ID, type Family, type Session };
 export const FAMILIES: Family[] = ['orvelle', 'pendrake', 'solvary', 'quintara'];
 
 /** A platform call as the app makes it (gets with `data`); answers the JSON. */
@@ -22,11 +22,10 @@ export async function balanceOf(request: APIRequestContext, session: Session): P
 }
 
 /** A merchant's phone, logged in, with the platform server known, opened on a route. */
-export async function merchantPhone(browser: Browser, baseURL: string, request: APIRequestContext, route: string, phone = '13800000001') {
+export async function merchantPhone(phones: Phones, request: APIRequestContext, route: string, phone = '13800000001'): Promise<Phone & { session: Session }> {
   const session = (await loginByPhone(request, phone)) as Session;
   expect(session.role).toBe('merchant');
-  const { context, page } = await phoneWith(browser, baseURL, session, route);
-  return { context, page, session };
+  return { ...(await phones.open({ session, platformKnown: true, route })), session };
 }
 
 export const detailsRoute = (family: Family) => `/pages/merchant/scenarioDetails?scenarioId=${FAMILY_ID[family]}`;
@@ -48,30 +47,8 @@ export async function joinRole(request: APIRequestContext, family: Family, merch
   return player;
 }
 
-/** Counts one game or platform endpoint's requests that a page sends from now on. */
-export function countCalls(page: Page, endpoint: string): () => number {
-  let n = 0;
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname.endsWith(`/${endpoint}`)) n++;
-  });
-  return () => n;
-}
-
-/** A screenshot into e2e/results once every picture on screen has loaded. */
-export async function snap(page: Page, name: string): Promise<void> {
-  await picturesOnScreen(page);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `e2e/results/${name}.png` });
-}
-
-/** The visible one of several elements that share a test name (dialogs of other rows stay hidden). */
-export const shown = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`);
-
-/** The page on top of the stack (pages below stay alive, hidden). */
-export const onTop = (page: Page) => page.locator('section.page-frame:visible');
-
 /** A left swipe over a row, with touch events as a finger makes them. */
-export async function swipeLeft(locator: import('@playwright/test').Locator): Promise<void> {
+export async function swipeLeft(locator: Locator): Promise<void> {
   await locator.evaluate(async (el) => {
     const r = el.getBoundingClientRect();
     const y = r.top + r.height / 2;
@@ -98,17 +75,6 @@ export async function openRoomFor(request: APIRequestContext, family: Family, me
   for (const [i, phone] of playerPhones.entries()) players.push(await joinRole(request, family, merchant, phone, i));
   const roles = (await gameCall(request, family, merchant, 'GeRoleState')).RoleStatus as Array<{ RoleId: number; Key: string; IdentityName: string; Nickname: string }>;
   return { merchant, players, roles };
-}
-
-/** Opens a phone with a given session on a route, the platform server already known. */
-export async function phoneWith(browser: Browser, baseURL: string, session: Session, route: string) {
-  const { context, page } = await newPhone(browser, baseURL);
-  await withSession(page, session);
-  await page.addInitScript((link) => {
-    if (!localStorage.getItem('link')) localStorage.setItem('link', JSON.stringify(link));
-  }, `${baseURL}/platform`);
-  await page.goto(`/#${route}`);
-  return { context, page };
 }
 
 /** Pays the WeChat sheet that the app opened, or cancels it. */

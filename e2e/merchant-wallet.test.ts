@@ -1,17 +1,17 @@
 import { expect, test } from './fixtures';
-import { answerPaySheet, balanceOf, countCalls, merchantPhone, onTop, snap } from './merchant-support';
+import { answerPaySheet, balanceOf, merchantPhone } from './merchant-support';
 import { resetSandbox } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
-test('balance page: balance and top-ups; a paid top-up shows the new balance and record at once', async ({ browser, baseURL, request }) => {
-  const { context, page, session } = await merchantPhone(browser, baseURL!, request, '/mine/pages/balance');
-  const top = onTop(page);
+test('balance page: balance and top-ups; a paid top-up shows the new balance and record at once', async ({ phones, request }) => {
+  const { context, page, session, shoot, onTop } = await merchantPhone(phones, request, '/mine/pages/balance');
+  const top = onTop();
   await expect(top.locator('[data-test="balance-amount"]')).toHaveText('￥5000.00');
   const records = top.locator('[data-test="recharge-record"] .balance__record-amount');
   await expect(records).toHaveText(['+ ￥0.01', '+ ￥500.00', '+ ￥2000.00']);
   await expect(top.locator('[data-test="recharge-record"]').first()).toContainText(/^\d{4}-\d\d-\d\d \d\d:\d\d/);
-  await snap(page, 'merchant-balance');
+  await shoot('merchant-balance');
 
   await top.locator('[data-test="balance-recharge"]').click();
   await top.locator('[data-test="recharge-amount"]', { hasText: '0.01元' }).click();
@@ -24,9 +24,9 @@ test('balance page: balance and top-ups; a paid top-up shows the new balance and
   await context.close();
 });
 
-test('account page: store, account and balance; a popup top-up shows the new balance', async ({ browser, baseURL, request }) => {
-  const { context, page, session } = await merchantPhone(browser, baseURL!, request, '/pages/index/balance', '13800000009');
-  const top = onTop(page);
+test('account page: store, account and balance; a popup top-up shows the new balance', async ({ phones, request }) => {
+  const { context, page, session, shoot, onTop } = await merchantPhone(phones, request, '/pages/index/balance', '13800000009');
+  const top = onTop();
   await expect(top.locator('[data-test="account-name"]')).toHaveText('转角剧本馆');
   await expect(top.locator('[data-test="account-id"]')).toHaveText('ID：13800000009');
   await expect(top.locator('[data-test="account-money"]')).toHaveText('￥1.00');
@@ -37,22 +37,22 @@ test('account page: store, account and balance; a popup top-up shows the new bal
   await expect(top.locator('[data-test="amount-popup"]')).toBeHidden();
   await expect(top.locator('[data-test="account-money"]')).toHaveText('￥501.00');
   expect(await balanceOf(request, session)).toBe(50100);
-  await snap(page, 'merchant-account');
+  await shoot('merchant-account');
   await context.close();
 });
 
-test('consumption records page through the seed merchant’s 46 openings on scrolling: 20, 40, 46, then asks no more; the running one is marked', async ({ browser, baseURL, request }) => {
-  const { context, page } = await merchantPhone(browser, baseURL!, request, '/pages/index/record');
-  const top = onTop(page);
+test('consumption records page through the seed merchant’s 46 openings on scrolling: 20, 40, 46, then asks no more; the running one is marked', async ({ phones, request }) => {
+  const { context, page, shoot, onTop, counter } = await merchantPhone(phones, request, '/pages/index/record');
+  const top = onTop();
   const rows = top.locator('[data-test="record-row"]');
   await expect(rows).toHaveCount(20);
   // From here on: the pages asked after the first.
-  const asks = countCalls(page, 'GetMysteryHistory');
+  const asks = counter('GetMysteryHistory');
   await expect(rows.first().locator('[data-test="record-running"]')).toHaveText('进行中');
   await expect(rows.first().locator('[data-test="record-duration"]')).toHaveText('无');
   await expect(rows.nth(1).locator('[data-test="record-duration"]')).toHaveText(/^\d+分钟$/);
   await expect(top.locator('[data-test="record-running"]')).toHaveCount(1);
-  await snap(page, 'merchant-consumption-records');
+  await shoot('merchant-consumption-records');
 
   const toEnd = async () => {
     await page.mouse.move(195, 500);
@@ -72,17 +72,17 @@ test('consumption records page through the seed merchant’s 46 openings on scro
   await context.close();
 });
 
-test('opening records page: the first 20 cards, the running one "进行中" without an end, nothing more asked', async ({ browser, baseURL, request }) => {
-  const { context, page } = await merchantPhone(browser, baseURL!, request, '/mine/pages/openRecord');
-  const top = onTop(page);
+test('opening records page: the first 20 cards, the running one "进行中" without an end, nothing more asked', async ({ phones, request }) => {
+  const { context, page, shoot, onTop, counter } = await merchantPhone(phones, request, '/mine/pages/openRecord');
+  const top = onTop();
   const cards = top.locator('[data-test="record-card"]');
   await expect(cards).toHaveCount(20);
-  const asks = countCalls(page, 'GetMysteryHistory');
+  const asks = counter('GetMysteryHistory');
   await expect(cards.first().locator('[data-test="record-state"]')).toHaveText('进行中');
   await expect(cards.first().locator('[data-test="record-end"]')).toHaveText('结束时间：--');
   await expect(cards.nth(1).locator('[data-test="record-state"]')).toHaveText(/^\d+小时\d+分钟$/);
   await expect(cards.nth(1).locator('[data-test="record-price"]')).toHaveText(/^￥\d+\.\d\d$/);
-  await snap(page, 'merchant-open-records');
+  await shoot('merchant-open-records');
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 8000);
   await page.waitForTimeout(1000);

@@ -1,11 +1,11 @@
 import { expect, test } from './fixtures';
-import { newPhone, resetSandbox, routeOf } from './support';
+import { resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('page stack in the browser', () => {
-  test('push, reload, the header back button, the browser back and the tab bar', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('push, reload, the header back button, the browser back and the tab bar', async ({ phones }) => {
+    const { context, page, shoot } = await phones.open();
     await page.goto('/');
     const cards = page.locator('[data-test="scenario-card"]');
     await expect(cards).toHaveCount(4);
@@ -14,7 +14,7 @@ test.describe('page stack in the browser', () => {
     await expect.poll(() => routeOf(page)).toBe('/pages/gamer/scenarioDetails?scenarioId=10001');
     await expect(page).toHaveTitle('剧本详情');
     await expect(page.locator('[data-test="header-title"]').filter({ visible: true })).toHaveText('剧本详情');
-    await page.screenshot({ path: 'e2e/results/details-placeholder.png' });
+    await shoot('details-placeholder');
 
     // A reload restores the page; back from it comes down to the scenario tab.
     await page.reload();
@@ -33,15 +33,15 @@ test.describe('page stack in the browser', () => {
     // The tab bar switches tabs; the scenario tab keeps its list.
     await page.getByText('我的', { exact: true }).filter({ visible: true }).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/index/mine');
-    await page.screenshot({ path: 'e2e/results/mine-placeholder.png' });
+    await shoot('mine-placeholder');
     await page.getByText('剧本', { exact: true }).filter({ visible: true }).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/index/scenario');
     await expect(cards).toHaveCount(4);
     await context.close();
   });
 
-  test('a deep link opens the page with its decoded query', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('a deep link opens the page with its decoded query', async ({ phones }) => {
+    const { context, page } = await phones.open();
     await page.goto('/#/pages/merchant/scenarioDetails?scenarioId=10004');
     await expect(page).toHaveTitle('剧本详情');
     await expect.poll(() => routeOf(page)).toBe('/pages/merchant/scenarioDetails?scenarioId=10004');

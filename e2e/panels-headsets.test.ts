@@ -1,14 +1,14 @@
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
-import { openRoom, shoot, startGame } from './rooms-support';
+import { openRoom, startGame } from './rooms-support';
 import { cancelScan, headsetQrPicture, scanManual, scanPicture, scanSheet } from './scan';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
-test('the merchant binds and changes headsets from the clue panel; the player’s panel shows the headset', async ({ browser, baseURL, request }) => {
+test('the merchant binds and changes headsets from the clue panel; the player’s panel shows the headset', async ({ phones, request }) => {
   const game = await startGame(request, 'orvelle', 1);
-  const merchant = await openRoom(browser, baseURL!, game, 'merchant');
-  const player = await openRoom(browser, baseURL!, game, 0);
+  const merchant = await openRoom(phones, game, 'merchant');
+  const player = await openRoom(phones, game, 0);
   const m = merchant.page;
   const firstBlock = (page: typeof m) => page.locator('[data-test="role-block"]').first();
   const status = (page: typeof m) => firstBlock(page).locator('[data-test="device-status"]');
@@ -47,7 +47,7 @@ test('the merchant binds and changes headsets from the clue panel; the player’
   await expect(m.getByText('该设备正在为其他角色服务')).toBeVisible();
   await expect(dialog).toBeVisible();
   await expect(status(m)).toHaveAttribute('data-stat', '1');
-  await shoot(m, 'panels-headset-dialog');
+  await merchant.shoot('panels-headset-dialog');
 
   await dialog.getByRole('button', { name: '更换' }).click();
   await scanManual(m, 'VR-1009');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
-import { openRoom, shoot, startGame } from './rooms-support';
+import { openRoom, startGame } from './rooms-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -21,9 +21,9 @@ async function pinch(page: Page, from: number, to: number): Promise<void> {
   await cdp.detach();
 }
 
-test('the private-clue viewer: at the picture tapped, zooms with a double tap and two fingers, keeps open across refreshes, closes on a tap', async ({ browser, baseURL, request }) => {
+test('the private-clue viewer: at the picture tapped, zooms with a double tap and two fingers, keeps open across refreshes, closes on a tap', async ({ phones, request }) => {
   const game = await startGame(request, 'quintara', 1);
-  const own = await openRoom(browser, baseURL!, game, 0);
+  const own = await openRoom(phones, game, 0);
   const page = own.page;
   const block = page.locator('[data-test="role-block"]').first();
   await block.locator('[data-test="private-half"]').click();
@@ -40,7 +40,7 @@ test('the private-clue viewer: at the picture tapped, zooms with a double tap an
   await page.touchscreen.tap(195, 422);
   await page.touchscreen.tap(195, 422);
   await expect.poll(() => scaleOf(shown)).toBeGreaterThan(1);
-  await shoot(page, 'panels-viewer-zoomed');
+  await own.shoot('panels-viewer-zoomed');
   await page.touchscreen.tap(195, 422);
   await page.touchscreen.tap(195, 422);
   await expect.poll(() => scaleOf(shown)).toBe(1);
@@ -61,17 +61,14 @@ test('the private-clue viewer: at the picture tapped, zooms with a double tap an
   await expect(viewer.locator('.van-image-preview__index')).toHaveText('1 / 2');
 
   // "取消" in the confirmation leaves the viewer open and sends nothing.
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/SetPropType')) sent.push(r.url());
-  });
+  const sent = own.counter('SetPropType');
   await page.locator('[data-test="set-open"]').click();
   await expect(page.getByText('你确认把此线索设为公开吗')).toBeVisible();
-  await shoot(page, 'panels-viewer-confirm');
+  await own.shoot('panels-viewer-confirm');
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('你确认把此线索设为公开吗')).toBeHidden();
   await expect(viewer).toBeVisible();
-  expect(sent).toEqual([]);
+  expect(sent()).toBe(0);
 
   // A tap on the layer closes it.
   await page.touchscreen.tap(195, 422);

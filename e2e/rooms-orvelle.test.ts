@@ -1,14 +1,14 @@
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
-import { endGameAndLeave, footerLine, openRoom, shoot, startGame } from './rooms-support';
+import { endGameAndLeave, footerLine, openRoom, startGame } from './rooms-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('orvelle game room and underway rooms', () => {
-  test('chapters follow the merchant, groups stay chosen, pictures open, the end takes everybody out once', async ({ browser, baseURL, request }) => {
+  test('chapters follow the merchant, groups stay chosen, pictures open, the end takes everybody out once', async ({ phones, request }) => {
     const game = await startGame(request, 'orvelle', 2);
-    const merchant = await openRoom(browser, baseURL!, game, 'merchant');
-    const players = [await openRoom(browser, baseURL!, game, 0), await openRoom(browser, baseURL!, game, 1)];
+    const merchant = await openRoom(phones, game, 'merchant');
+    const players = [await openRoom(phones, game, 0), await openRoom(phones, game, 1)];
     const all = [merchant, ...players];
 
     for (const p of all) await expect(footerLine(p.page)).toHaveText('第一章 雾锁码头');
@@ -26,8 +26,8 @@ test.describe('orvelle game room and underway rooms', () => {
       await secondTab(p).click();
       await expect(secondTab(p)).toHaveClass(/role__tab--on/);
     }
-    await shoot(merchant.page, 'orvelle-game-room');
-    await shoot(players[0].page, 'orvelle-underway-room');
+    await merchant.shoot('orvelle-game-room');
+    await players[0].shoot('orvelle-underway-room');
 
     // Next chapter from the footer: the dialog, "确定", and every page follows within two seconds.
     await merchant.page.locator('[data-test="next-chapter"]').click();
@@ -42,7 +42,7 @@ test.describe('orvelle game room and underway rooms', () => {
     // The player's chapter dialog lists the chapters up to the current one, the merchant's all four.
     await players[1].page.locator('[data-test="game-footer"]').click();
     await expect(players[1].page.locator('[data-test="course-row"]')).toHaveText(['第一章雾锁码头', '第二章暗流']);
-    await shoot(players[1].page, 'orvelle-underway-chapters');
+    await players[1].shoot('orvelle-underway-chapters');
     await players[1].page.mouse.click(20, 20);
     await expect(players[1].page.locator('[data-test="course-dialog"]')).toBeHidden();
     await merchant.page.locator('[data-test="footer-position"]').click();
@@ -54,7 +54,7 @@ test.describe('orvelle game room and underway rooms', () => {
     await players[0].page.locator('[data-test="clue"]').first().click();
     const viewer = players[0].page.locator('[data-test="image-preview"], .van-image-preview');
     await expect(viewer.first()).toBeVisible();
-    await shoot(players[0].page, 'orvelle-underway-viewer');
+    await players[0].shoot('orvelle-underway-viewer');
     await players[0].page.mouse.click(195, 700);
     await expect(viewer.first()).toBeHidden();
 
@@ -62,20 +62,20 @@ test.describe('orvelle game room and underway rooms', () => {
     for (const p of all) await p.context.close();
   });
 
-  test('on the last chapter there is no next-chapter button', async ({ browser, baseURL, request }) => {
+  test('on the last chapter there is no next-chapter button', async ({ phones, request }) => {
     const game = await startGame(request, 'orvelle', 1);
     for (let i = 0; i < 3; i++) expect((await game.next()).Succeed).toBe(1);
-    const merchant = await openRoom(browser, baseURL!, game, 'merchant');
+    const merchant = await openRoom(phones, game, 'merchant');
     await expect(footerLine(merchant.page)).toHaveText('第四章 真相大白');
     await expect(merchant.page.getByText('当前章节 4/4')).toBeVisible();
     await expect(merchant.page.locator('[data-test="next-chapter"]')).toHaveCount(0);
     await merchant.context.close();
   });
 
-  test('polls without a good answer for more than three seconds mark the header "连接不稳定" until the next good one', async ({ browser, baseURL, request }) => {
+  test('polls without a good answer for more than three seconds mark the header "连接不稳定" until the next good one', async ({ phones, request }) => {
     const game = await startGame(request, 'orvelle', 1);
-    const merchant = await openRoom(browser, baseURL!, game, 'merchant');
-    const player = await openRoom(browser, baseURL!, game, 0);
+    const merchant = await openRoom(phones, game, 'merchant');
+    const player = await openRoom(phones, game, 0);
     for (const p of [merchant, player]) await expect(footerLine(p.page)).toHaveText('第一章 雾锁码头');
     const mark = (p: typeof merchant) => p.page.locator('[data-test="unsteady"]');
     await expect(mark(merchant)).toHaveCount(0);
@@ -85,7 +85,7 @@ test.describe('orvelle game room and underway rooms', () => {
       expect(res.ok()).toBe(true);
     }
     for (const p of [merchant, player]) await expect(mark(p)).toHaveText('连接不稳定', { timeout: 6000 });
-    await shoot(merchant.page, 'orvelle-game-room-unsteady');
+    await merchant.shoot('orvelle-game-room-unsteady');
     for (const p of [merchant, player]) await expect(mark(p)).toHaveCount(0, { timeout: 10_000 });
     for (const p of [merchant, player]) await p.context.close();
   });

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { resetSandbox, routeOf } from './support';
-import { endGameAndLeave, footerLine, openRoom, shoot, startGame, type OpenRoom } from './rooms-support';
+import { endGameAndLeave, footerLine, openRoom, startGame, type OpenRoom } from './rooms-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -8,10 +8,10 @@ const teamDialog = (p: OpenRoom) => p.page.locator('[data-test="team-dialog"]');
 const membersOf = (p: OpenRoom, team: number) => teamDialog(p).locator('[data-test="team"]').nth(team).locator('[data-test="member"]');
 
 test.describe('pendrake game room and underway rooms', () => {
-  test('chapter and level follow the merchant, teams follow the level, join and leave show on every phone, the end takes everybody out once', async ({ browser, baseURL, request }) => {
+  test('chapter and level follow the merchant, teams follow the level, join and leave show on every phone, the end takes everybody out once', async ({ phones, request }) => {
     const game = await startGame(request, 'pendrake', 2);
-    const merchant = await openRoom(browser, baseURL!, game, 'merchant');
-    const players = [await openRoom(browser, baseURL!, game, 0), await openRoom(browser, baseURL!, game, 1)];
+    const merchant = await openRoom(phones, game, 'merchant');
+    const players = [await openRoom(phones, game, 0), await openRoom(phones, game, 1)];
     const all = [merchant, ...players];
 
     await expect(merchant.page.getByText('当前进度 :')).toBeVisible();
@@ -38,8 +38,8 @@ test.describe('pendrake game room and underway rooms', () => {
     await players[0].page.locator('[data-test="team"]').first().locator('[data-test="team-join"]').click();
     await expect(players[0].page.getByText('加入战队成功')).toBeVisible();
     for (const p of all) await expect(membersOf(p, 0)).toHaveText([game.roleNames[0]], { timeout: 2000 });
-    await shoot(players[0].page, 'pendrake-underway-teams');
-    await shoot(merchant.page, 'pendrake-game-room-teams');
+    await players[0].shoot('pendrake-underway-teams');
+    await merchant.shoot('pendrake-game-room-teams');
 
     // And leaves again by the mark on the own member.
     await membersOf(players[0], 0).locator('[data-test="team-leave"]').click();
@@ -49,8 +49,8 @@ test.describe('pendrake game room and underway rooms', () => {
       await p.page.locator('[data-test="team-close"]').click();
       await expect(teamDialog(p)).toBeHidden();
     }
-    await shoot(merchant.page, 'pendrake-game-room');
-    await shoot(players[1].page, 'pendrake-underway-room');
+    await merchant.shoot('pendrake-game-room');
+    await players[1].shoot('pendrake-underway-room');
 
     // Provisions open fresh from the roster panel; the schedule page opens from the footer.
     await merchant.page.locator('[data-test="resource-button"]').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
-import { endGameAndLeave, footerLine, openRoom, shoot, startGame, type OpenRoom } from './rooms-support';
+import { endGameAndLeave, footerLine, openRoom, startGame, type OpenRoom } from './rooms-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -14,10 +14,10 @@ const teamDialog = (p: OpenRoom) => p.page.locator('[data-test="team-dialog"]');
 const membersOf = (p: OpenRoom, team: number) => teamDialog(p).locator('[data-test="team"]').nth(team).locator('[data-test="member"]');
 
 test.describe('quintara game room and underway rooms', () => {
-  test('video panel, private clues kept private, the exclusive clue read once, a private clue made public', async ({ browser, baseURL, request }) => {
+  test('video panel, private clues kept private, the exclusive clue read once, a private clue made public', async ({ phones, request }) => {
     const game = await startGame(request, 'quintara', 2);
-    const merchant = await openRoom(browser, baseURL!, game, 'merchant');
-    const players = [await openRoom(browser, baseURL!, game, 0), await openRoom(browser, baseURL!, game, 1)];
+    const merchant = await openRoom(phones, game, 'merchant');
+    const players = [await openRoom(phones, game, 0), await openRoom(phones, game, 1)];
     for (const p of [merchant, ...players]) await expect(footerLine(p.page)).toHaveText('第一章 闭馆之夜');
     await expect(merchant.page.getByText('当前章节 1/5')).toBeVisible();
 
@@ -36,8 +36,8 @@ test.describe('quintara game room and underway rooms', () => {
     await expect(clueImg(own.page, 13)).toHaveCount(1);
     await expect(clueImg(own.page, 17)).toHaveCount(1);
     await expect(ownBlock(own).locator('[data-test="unread-dot"]')).toBeVisible();
-    await shoot(own.page, 'quintara-underway-room');
-    await shoot(merchant.page, 'quintara-game-room');
+    await own.shoot('quintara-underway-room');
+    await merchant.shoot('quintara-game-room');
     await expect(other.page.locator('[data-test="role-block"]')).toHaveCount(4);
     for (const n of [13, 17]) await expect(clueImg(other.page, n)).toHaveCount(0);
     expect(hasClueId(other, 4005) || hasClueId(other, 4009)).toBe(false);
@@ -45,10 +45,8 @@ test.describe('quintara game room and underway rooms', () => {
     expect(hasClueId(own, 4005)).toBe(true);
 
     // The exclusive clue opens in the platform viewer and is reported read once.
-    const reads: string[] = [];
-    own.page.on('request', (r) => {
-      if (r.url().includes('/ReadExclusive')) reads.push(r.url());
-    });
+    const before = own.requests.length;
+    const reads = () => own.requests.slice(before).filter((c) => c.endpoint === 'ReadExclusive').map((c) => c.request.url());
     await clueImg(own.page, 17).click();
     const viewer = own.page.locator('[data-test="image-preview"], .van-image-preview').first();
     await expect(viewer).toBeVisible();
@@ -58,8 +56,8 @@ test.describe('quintara game room and underway rooms', () => {
     await clueImg(own.page, 17).click();
     await expect(viewer).toBeVisible();
     await own.page.mouse.click(195, 600);
-    expect(reads).toHaveLength(1);
-    expect(decodeURIComponent(reads[0])).toContain('"ClueId":4009');
+    expect(reads()).toHaveLength(1);
+    expect(decodeURIComponent(reads()[0])).toContain('"ClueId":4009');
 
     // A private clue made public shows in the other player's list within one clue poll (2 s) and its answer.
     await clueImg(own.page, 13).click();
@@ -89,10 +87,10 @@ test.describe('quintara game room and underway rooms', () => {
     for (const p of [merchant, ...players]) await p.context.close();
   });
 
-  test('the next chapter from the footer, teams (joining the other team moves), the ending, the end of the game', async ({ browser, baseURL, request }) => {
+  test('the next chapter from the footer, teams (joining the other team moves), the ending, the end of the game', async ({ phones, request }) => {
     const game = await startGame(request, 'quintara', 2);
-    const merchant = await openRoom(browser, baseURL!, game, 'merchant');
-    const players = [await openRoom(browser, baseURL!, game, 0), await openRoom(browser, baseURL!, game, 1)];
+    const merchant = await openRoom(phones, game, 'merchant');
+    const players = [await openRoom(phones, game, 0), await openRoom(phones, game, 1)];
     const all = [merchant, ...players];
     await expect(footerLine(merchant.page)).toHaveText('第一章 闭馆之夜');
 
@@ -101,7 +99,7 @@ test.describe('quintara game room and underway rooms', () => {
     await expect(merchant.page.getByText('切换成功')).toBeVisible();
     for (const p of all) await expect(footerLine(p.page)).toHaveText('第二章 镜中人', { timeout: 2000 });
     await expect(merchant.page.locator('[data-test="payout"]')).toBeVisible();
-    await shoot(merchant.page, 'quintara-game-room-chapter-two');
+    await merchant.shoot('quintara-game-room-chapter-two');
 
     // The team chapter: the icon and the poll on every phone.
     expect((await game.next()).Succeed).toBe(1);
@@ -119,10 +117,10 @@ test.describe('quintara game room and underway rooms', () => {
       await expect(membersOf(p, 0)).toHaveText([game.roleNames[0]], { timeout: 2000 });
       await expect(membersOf(p, 1)).toHaveText([game.roleNames[1]]);
     }
-    await shoot(players[1].page, 'quintara-underway-teams');
-    await shoot(merchant.page, 'quintara-game-room-teams');
+    await players[1].shoot('quintara-underway-teams');
+    await merchant.shoot('quintara-game-room-teams');
     for (const p of all) await p.page.locator('[data-test="team-close"]').click();
-    await shoot(merchant.page, 'quintara-game-room-footer');
+    await merchant.shoot('quintara-game-room-footer');
 
     // The next chapter has no teams: the icon goes.
     expect((await game.next()).Succeed).toBe(1);
@@ -136,12 +134,12 @@ test.describe('quintara game room and underway rooms', () => {
     const ending = merchant.page.locator('[data-test="ending-dialog"]');
     await expect(ending.getByText('选择结局类型')).toBeVisible();
     await ending.locator('[data-test="ending-option"]').nth(1).click();
-    await shoot(merchant.page, 'quintara-game-room-ending');
+    await merchant.shoot('quintara-game-room-ending');
     await ending.locator('[data-test="ending-confirm"]').click();
     await expect(merchant.page.getByText('播放成功')).toBeVisible();
     await expect(ending).toBeHidden();
     for (const p of players) await expect(p.page.locator('[data-test="video-title"]')).toHaveText('结局二·镜城永夜', { timeout: 2000 });
-    await shoot(players[0].page, 'quintara-underway-ending');
+    await players[0].shoot('quintara-underway-ending');
 
     await endGameAndLeave(merchant, players);
     for (const p of all) await p.context.close();

@@ -1,6 +1,7 @@
-import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { FAMILY_ID, gameCall, setUpRoom, type Family, type Session } from './game-support';
-import { newPhone, routeOf, withSession, picturesOnScreen } from './support';
+import type { Phone, Phones } from './phone';
+import { routeOf } from './support';
 
 export interface StartedGame {
   family: Family;
@@ -27,42 +28,33 @@ export async function startGame(request: APIRequestContext, family: Family, play
   };
 }
 
-export interface OpenRoom {
-  context: BrowserContext;
-  page: Page;
+export interface OpenRoom extends Phone {
   /** Every game-server endpoint this phone called, in order, with its answer text. */
   answers: Array<{ endpoint: string; body: string }>;
 }
 
-/** Opens a phone on the family's game room (merchant) or underway room (player). */
-export async function openRoom(browser: Browser, baseURL: string, game: StartedGame, who: 'merchant' | number): Promise<OpenRoom> {
-  const { context, page } = await newPhone(browser, baseURL);
-  await countShown(page, '房间已被商家关闭');
-  const session = who === 'merchant' ? game.merchant : game.players[who];
-  await withSession(page, session);
-  // As after an earlier start: the platform server is already known.
-  await page.addInitScript((link) => {
-    if (!localStorage.getItem('link')) localStorage.setItem('link', JSON.stringify(link));
-  }, `${baseURL}/platform`);
+/** Opens a phone on the family's game room (merchant) or underway room (player), the platform server already known. */
+export async function openRoom(phones: Phones, game: StartedGame, who: 'merchant' | number): Promise<OpenRoom> {
   const answers: OpenRoom['answers'] = [];
-  page.on('response', (res) => {
-    const m = /\/game\/\d+\/(\w+)/.exec(res.url());
-    if (m) void res.text().then((body) => answers.push({ endpoint: m[1], body }), () => {});
-  });
   const route = who === 'merchant' ? 'merchant/gameRoom' : 'gamer/underwayRoom';
-  await page.goto(`/#/${game.family}/${route}?scenarioId=${FAMILY_ID[game.family]}`);
-  await expect.poll(() => routeOf(page)).toContain(`/${game.family}/${route}`);
-  return { context, page, answers };
+  const phone = await phones.open({
+    session: who === 'merchant' ? game.merchant : game.players[who],
+    platformKnown: true,
+    before: async (page) => {
+      await countShown(page, '房间已被商家关闭');
+      page.on('response', (res) => {
+        const m = /\/game\/\d+\/(\w+)/.exec(res.url());
+        if (m) void res.text().then((body) => answers.push({ endpoint: m[1], body }), () => {});
+      });
+    },
+    route: `/${game.family}/${route}?scenarioId=${FAMILY_ID[game.family]}`,
+  });
+  await expect.poll(() => routeOf(phone.page)).toContain(`/${game.family}/${route}`);
+  return { ...phone, answers };
 }
 
 /** The footer's current position line. */
 export const footerLine = (page: Page) => page.locator('[data-test="footer-line"]');
-
-/** Screenshot into e2e/results once every picture on screen has loaded. */
-export async function shoot(page: Page, name: string): Promise<void> {
-  await picturesOnScreen(page);
-  await page.screenshot({ path: `e2e/results/${name}.png` });
-}
 
 /** Counts, in the page, how often a text was put on screen (a toast shown twice counts twice). */
 export async function countShown(page: Page, text: string): Promise<void> {

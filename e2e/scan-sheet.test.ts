@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { cancelScan, decodePng, headsetQrPicture, qrPicture, readQrOnScreen, scanManual, scanPicture, scanSheet } from './scan';
 import { startScan } from './platform-support';
 import { openRoom, startGame } from './rooms-support';
-import { newPhone, resetSandbox } from './support';
+import { resetSandbox } from './support';
 
 /** A large photo-like picture: the code small and turned on a grey, mottled ground. */
 function photo(code: Buffer): Buffer {
@@ -16,32 +16,29 @@ function photo(code: Buffer): Buffer {
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('scan sheet', () => {
-  test('album: the headset code, a large photo, a picture without a code; the page is hidden meanwhile', async ({ browser, baseURL, request }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
-    let shows = 0;
-    page.on('request', (r) => {
-      if (r.url().includes('/platform/GetDrama')) shows++;
-    });
+  test('album: the headset code, a large photo, a picture without a code; the page is hidden meanwhile', async ({ phones, request }) => {
+    const { context, page, count, shoot } = await phones.open();
+    const shows = () => count('GetDrama', 'platform');
     await page.goto('/');
     await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
-    await expect.poll(() => shows).toBe(1);
+    await expect.poll(shows).toBe(1);
 
     const scan = await startScan(page);
     // No camera in this browser: the sheet says so and the other ways stay.
     await expect(scanSheet(page).locator('[data-test="scan-camera-note"]')).toHaveText(/相机/);
-    await page.screenshot({ path: 'e2e/results/scan-sheet.png' });
+    await shoot('scan-sheet');
     await scanPicture(page, await qrPicture('no code here').then(() => Buffer.from(new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#777"/><circle cx="200" cy="150" r="90" fill="#222"/></svg>').render().asPng())));
     await expect(scanSheet(page).locator('[data-test="scan-message"]')).toHaveText('未识别到二维码');
-    await page.screenshot({ path: 'e2e/results/scan-sheet-no-code.png' });
+    await shoot('scan-sheet-no-code');
     expect(await scan.outcome()).toBe('open');
     // The page below heard nothing while covered.
-    expect(shows).toBe(1);
+    expect(shows()).toBe(1);
 
     await scanPicture(page, await headsetQrPicture(request, 'VR-1001'));
     await expect.poll(scan.outcome).toEqual({ text: 'VR-1001' });
     await expect(scanSheet(page)).toBeHidden();
     // Uncovered, the page is shown again: its onShow asks for the list once more.
-    await expect.poll(() => shows).toBe(2);
+    await expect.poll(shows).toBe(2);
 
     const again = await startScan(page);
     await scanPicture(page, photo(await qrPicture('角色码 A&B#C=D?x')), 'photo.png');
@@ -49,8 +46,8 @@ test.describe('scan sheet', () => {
     await context.close();
   });
 
-  test('a file that is no picture, manual input and cancel', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('a file that is no picture, manual input and cancel', async ({ phones }) => {
+    const { context, page, shoot } = await phones.open();
     await page.goto('/');
     await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
 
@@ -64,15 +61,15 @@ test.describe('scan sheet', () => {
 
     const cancelled = await startScan(page);
     await scanSheet(page).locator('[data-test="scan-manual"]').click();
-    await page.screenshot({ path: 'e2e/results/scan-sheet-manual.png' });
+    await shoot('scan-sheet-manual');
     await cancelScan(page);
     await expect.poll(cancelled.outcome).toEqual({ text: null });
     await expect(scanSheet(page)).toBeHidden();
     await context.close();
   });
 
-  test('the screen reader of the helpers decodes a code drawn on the page', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
+  test('the screen reader of the helpers decodes a code drawn on the page', async ({ phones }) => {
+    const { context, page } = await phones.open();
     const png = await qrPicture('https://quellora.test/j?r=1&s=测试');
     expect(decodePng(png)).toBe('https://quellora.test/j?r=1&s=测试');
     await page.setContent(`<div id="qr" style="display:inline-block"><img width="160" height="160" src="data:image/png;base64,${png.toString('base64')}"></div><p id="none">无</p>`);
@@ -81,26 +78,23 @@ test.describe('scan sheet', () => {
     await context.close();
   });
 
-  test('over a polling page: its polls stop while the sheet is open and start again when it closes', async ({ browser, baseURL, request }) => {
+  test('over a polling page: its polls stop while the sheet is open and start again when it closes', async ({ phones, request }) => {
     const game = await startGame(request, 'orvelle', 1);
-    const merchant = await openRoom(browser, baseURL!, game, 'merchant');
+    const merchant = await openRoom(phones, game, 'merchant');
     const page = merchant.page;
-    let polls = 0;
-    page.on('request', (r) => {
-      if (/\/game\/\d+\//.test(r.url())) polls++;
-    });
-    await expect.poll(() => polls, { timeout: 10_000 }).toBeGreaterThan(2);
+    const polls = () => merchant.requests.filter((c) => c.server === 'game').length;
+    await expect.poll(polls, { timeout: 10_000 }).toBeGreaterThan(2);
 
     await page.locator('[data-test="role-block"]').first().locator('[data-test="device-bind"]').click();
     await expect(scanSheet(page)).toBeVisible();
     // What was already on its way may still go out; after that, nothing for three seconds.
     await page.waitForTimeout(1200);
-    const covered = polls;
+    const covered = polls();
     await page.waitForTimeout(3000);
-    expect(polls).toBe(covered);
+    expect(polls()).toBe(covered);
 
     await cancelScan(page);
-    await expect.poll(() => polls, { timeout: 5000 }).toBeGreaterThan(covered + 1);
+    await expect.poll(polls, { timeout: 5000 }).toBeGreaterThan(covered + 1);
     await merchant.context.close();
   });
 });

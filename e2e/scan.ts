@@ -56,5 +56,11 @@ export function decodePng(png: Buffer): string | null {
 export async function readQrOnScreen(page: Page, locator: Locator): Promise<string | null> {
   await expect(locator).toBeVisible();
   await locator.evaluate((el) => Promise.all([...el.querySelectorAll('img')].map((img) => img.decode().catch(() => {}))));
-  return decodePng(await locator.screenshot());
+  // A picture that is still fading or zooming in reads as nothing; read again until the motion settles.
+  let text: string | null = null;
+  for (let i = 0; i < 10 && text === null; i++) {
+    if (i > 0) await page.waitForTimeout(200);
+    text = decodePng(await locator.screenshot({ animations: 'disabled' }));
+  }
+  return text;
 }

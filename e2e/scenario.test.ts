@@ -1,15 +1,12 @@
 import { expect, test } from './fixtures';
-import { loginByPhone, newPhone, resetSandbox, routeOf, withSession, picturesOnScreen } from './support';
+import { loginByPhone, resetSandbox, routeOf, picturesOnScreen } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('scenario tab', () => {
-  test('fresh storage: discovery writes link, the four cards and the banner show, a visitor tap opens the player details', async ({ browser, baseURL }) => {
-    const { context, page } = await newPhone(browser, baseURL!);
-    const drama: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/platform/GetDrama')) drama.push(r.url());
-    });
+  test('fresh storage: discovery writes link, the four cards and the banner show, a visitor tap opens the player details', async ({ phones, baseURL }) => {
+    const { context, page, requests, shoot } = await phones.open();
+    const drama = () => requests.filter((c) => c.server === 'platform' && c.endpoint === 'GetDrama').map((c) => c.request.url());
 
     await page.goto('/');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('link'))).toBe(JSON.stringify(`${baseURL}/platform`));
@@ -23,11 +20,11 @@ test.describe('scenario tab', () => {
     await expect(cards.nth(1)).not.toContainText('\\u');
     await expect(page.getByText('剧本推荐')).toBeVisible();
     await expect(page.locator('.banner img').first()).toHaveAttribute('src', /banner_1\.png\?t=\d+&w=\d+$/);
-    expect(drama.length).toBeGreaterThanOrEqual(1);
-    expect(new URL(drama[0]).search).toBe('');
+    expect(drama().length).toBeGreaterThanOrEqual(1);
+    expect(new URL(drama()[0]).search).toBe('');
 
     await picturesOnScreen(page, { decoded: true });
-    await page.screenshot({ path: 'e2e/results/scenario-tab.png' });
+    await shoot('scenario-tab');
     // Scrolled to the end, the last card stands clear of the tab bar.
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, 3000);
@@ -35,36 +32,31 @@ test.describe('scenario tab', () => {
     const last = await cards.nth(3).boundingBox();
     const bar = await page.locator('[data-test="tab-bar"]').boundingBox();
     expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y);
-    await page.screenshot({ path: 'e2e/results/scenario-tab-end.png' });
+    await shoot('scenario-tab-end');
 
     await cards.nth(1).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/gamer/scenarioDetails?scenarioId=10002');
     await context.close();
   });
 
-  test('a merchant session opens the merchant details', async ({ browser, baseURL, request }) => {
+  test('a merchant session opens the merchant details', async ({ phones, request }) => {
     const session = await loginByPhone(request, '13800000001');
     expect(session.role).toBe('merchant');
-    const { context, page } = await newPhone(browser, baseURL!);
-    await withSession(page, session);
+    const { context, page } = await phones.open({ session });
     await page.goto('/');
     await page.locator('[data-test="scenario-card"]').nth(3).click();
     await expect.poll(() => routeOf(page)).toBe('/pages/merchant/scenarioDetails?scenarioId=10004');
     await context.close();
   });
 
-  test('a broken host list leaves link empty and nothing is asked; the next start learns it', async ({ browser, baseURL, request }) => {
+  test('a broken host list leaves link empty and nothing is asked; the next start learns it', async ({ phones, request }) => {
     await request.post('/__sandbox/fault', { data: { path: '/app/serverHost.json', body: '{"servers":"oops"', times: 1 } });
-    const { context, page } = await newPhone(browser, baseURL!);
-    const platformCalls: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/platform/')) platformCalls.push(r.url());
-    });
+    const { context, page, requests } = await phones.open();
     await page.goto('/');
     await expect(page.getByText('剧本推荐')).toBeVisible();
     await page.waitForTimeout(2500);
     expect(await page.evaluate(() => localStorage.getItem('link'))).toBeNull();
-    expect(platformCalls).toEqual([]);
+    expect(requests.filter((c) => c.server === 'platform').map((c) => c.request.url())).toEqual([]);
     await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(0);
 
     await page.reload();

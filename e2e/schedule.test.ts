@@ -1,13 +1,12 @@
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
 import { gameAction, setUpRoom, FAMILY_ID } from './game-support';
-import { phoneAt } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
-test('schedule management: levels in order, a battle round settled, a new round and the next levels', async ({ browser, baseURL, request }) => {
+test('schedule management: levels in order, a battle round settled, a new round and the next levels', async ({ phones, request }) => {
   const room = await setUpRoom(request, 'pendrake', { players: 2 });
-  const page = await phoneAt(browser, baseURL!, room.merchant, `/pendrake/merchant/scheduleManagement?roomId=880001&scenarioId=${FAMILY_ID.pendrake}`);
+  const { page, toast, shoot } = await phones.open({ session: room.merchant, route: `/pendrake/merchant/scheduleManagement?roomId=880001&scenarioId=${FAMILY_ID.pendrake}` });
   const levels = page.locator('[data-test="schedule-level"]');
   const level = (name: string) => levels.filter({ has: page.locator('.schedule__level-name', { hasText: name }) });
   const playing = levels.filter({ has: page.locator('[data-test="playing-icon"]') });
@@ -26,7 +25,7 @@ test('schedule management: levels in order, a battle round settled, a new round 
     await expect(dialog).toBeVisible();
     for (const t of texts) await expect(dialog).toContainText(t);
     await dialog.locator('.van-dialog__confirm').click();
-    await expect(page.locator('[data-test="toast"]')).toHaveText('切换成功');
+    await expect(toast()).toHaveText('切换成功');
     await expect(dialog).toBeHidden();
   }
   const NEXT_LEVEL: [string, string, string] = ['切换下章', '确认切换到下一章节吗？', '（操作后无法返回上一个章节）'];
@@ -56,11 +55,11 @@ test('schedule management: levels in order, a battle round settled, a new round 
   await expect(winner.locator('[data-test="step"]').nth(2).locator('[data-test="step-check"]')).toBeVisible();
   await expect(winner.locator('[data-test="step"]').nth(2).locator('[data-test="step-role"]')).toHaveText(['赤霄']);
   await expect(loser.locator('[data-test="step"]').nth(1).locator('[data-test="step-role"]')).toHaveText(['烈风']);
-  await page.screenshot({ path: 'e2e/results/schedule-settlement.png' });
+  await shoot('schedule-settlement');
 
   await settlement.locator('[data-test="new-round"]').click();
   await expect(dialog).toBeVisible();
-  await page.screenshot({ path: 'e2e/results/schedule-new-round-dialog.png', animations: 'disabled' });
+  await shoot('schedule-new-round-dialog');
   await confirmNext(['开启新回合', '确认开启新的回合吗', '（操作后无法返回上一个回合）']);
   await expect(settlement.locator('[data-test="round"]')).toHaveText('当前为第贰回合');
   // Round 2 of 2: blue is stronger now, and the way on is the next level.

@@ -1,14 +1,13 @@
 import { expect, test } from './fixtures';
 import { openRoom, startGame } from './rooms-support';
 import { resetSandbox } from './support';
-import { snap } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
-test('provisions: +100 and −100 per role, an untouched role unchanged, a total below zero refused with the form kept', async ({ browser, baseURL, request }) => {
+test('provisions: +100 and −100 per role, an untouched role unchanged, a total below zero refused with the form kept', async ({ phones, request }) => {
   const game = await startGame(request, 'pendrake', 2);
-  const merchant = await openRoom(browser, baseURL!, game, 'merchant');
-  const { page } = merchant;
+  const merchant = await openRoom(phones, game, 'merchant');
+  const { page, shoot, toast } = merchant;
   const control = page.locator('[data-test="resource-button"]');
   // 点将 allows no provisions; 分营 does.
   await expect(page.locator('[data-test="thread-list"]')).toBeVisible();
@@ -30,12 +29,12 @@ test('provisions: +100 and −100 per role, an untouched role unchanged, a total
   await expect(fields.nth(0)).toHaveCSS('color', 'rgb(233, 64, 67)');
   await expect(fields.nth(1)).toHaveValue('-100');
   await expect(fields.nth(1)).toHaveCSS('color', 'rgb(38, 214, 119)');
-  await snap(page, 'pendrake-provisions');
+  await shoot('pendrake-provisions');
   const sent = page.waitForRequest((r) => r.url().endsWith('/BattleAddCoin'));
   await dialog.locator('[data-test="resource-submit"]').click();
   const body = (await sent).postDataJSON() as { RoleCoins: Array<{ CoinAmount: number | null }> };
   expect(body.RoleCoins.map((r) => r.CoinAmount)).toEqual([100, -100, null, null, null, null]);
-  await expect(page.locator('[data-test="toast"]')).toHaveText('添加粮草成功');
+  await expect(toast()).toHaveText('添加粮草成功');
   await expect(amounts).toHaveText(['400', '200', '300', '300', '300', '300']);
   for (let i = 0; i < 6; i++) await expect(fields.nth(i)).toHaveValue('');
 

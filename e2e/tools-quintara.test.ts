@@ -3,20 +3,20 @@ import { FAMILY_ID, gameAction, setUpRoom } from './game-support';
 import { openRoom, startGame } from './rooms-support';
 import { cancelScan, headsetQrPicture, scanPicture } from './scan';
 import { resetSandbox } from './support';
-import { countRequests, phoneAt, setHeadset, snap } from './tools-support';
+import { setHeadset } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test.describe('quintara merchant tools', () => {
-  test('clue payout: the chosen clues go to the chosen role and reach its phone in their group', async ({ browser, baseURL, request }) => {
+  test('clue payout: the chosen clues go to the chosen role and reach its phone in their group', async ({ phones, request }) => {
     const game = await startGame(request, 'quintara', 2);
     // The third chapter may hand out the payout clues of chapters two and three.
     await game.next();
     await game.next();
     const offered = (await gameAction(request, 'quintara', game.merchant, 'GetAllClueList')).ClueList as Array<{ ClueId: number; ClueName: string }>;
     expect(offered).toHaveLength(4);
-    const merchant = await openRoom(browser, baseURL!, game, 'merchant');
-    const { page } = merchant;
+    const merchant = await openRoom(phones, game, 'merchant');
+    const { page, shoot, toast } = merchant;
     const dialog = page.locator('[data-test="payout-clue-dialog"]');
 
     await page.locator('[data-test="payout"]').click();
@@ -24,26 +24,26 @@ test.describe('quintara merchant tools', () => {
     await expect(dialog.locator('[data-test="payout-clue"]')).toHaveText(offered.map((c) => c.ClueName));
     // Nothing chosen, then clues without a role.
     await dialog.locator('[data-test="payout-confirm"]').click();
-    await expect(page.locator('[data-test="toast"]')).toHaveText('请选择派发角色');
+    await expect(toast()).toHaveText('请选择派发角色');
     await dialog.locator('[data-test="payout-clue"]').nth(3).click();
     await dialog.locator('[data-test="payout-clue"]').nth(1).click();
     await dialog.locator('[data-test="payout-roles"] [data-test="option"]', { hasText: game.roleNames[1] }).click();
-    await snap(page, 'quintara-payout-dialog');
+    await shoot('quintara-payout-dialog');
     const sent = page.waitForRequest((r) => r.url().endsWith('/DistributeClue'));
     await dialog.locator('[data-test="payout-confirm"]').click();
     const roleId = ((await gameAction(request, 'quintara', game.merchant, 'GeRoleState')).RoleStatus as Array<{ RoleId: number }>)[1].RoleId;
     expect((await sent).postDataJSON()).toEqual({ RoleId: roleId, CluesID: [offered[1].ClueId, offered[3].ClueId] });
-    await expect(page.locator('[data-test="toast"]')).toHaveText(`已向${game.roleNames[1]}派发2条线索`);
+    await expect(toast()).toHaveText(`已向${game.roleNames[1]}派发2条线索`);
     await expect(dialog).toBeHidden();
 
     // The role's player finds them among the private clues, in the group the server named.
-    const player = await openRoom(browser, baseURL!, game, 1);
+    const player = await openRoom(phones, game, 1);
     const own = player.page.locator('[data-test="role-block"]').first();
     await own.locator('[data-test="group-tab"]', { hasText: '派发线索' }).click();
     await own.locator('[data-test="private-half"]').click();
     await expect(own.locator('[data-test="private-half"]')).toHaveText(/私密共\d+条/);
     await expect(own.locator('[data-test="clue"]')).toHaveCount(2);
-    await snap(player.page, 'quintara-payout-player');
+    await player.shoot('quintara-payout-player');
 
     // What is left is offered at the next opening.
     await page.locator('[data-test="payout"]').click();
@@ -52,20 +52,19 @@ test.describe('quintara merchant tools', () => {
     await expect(dialog).toBeHidden();
   });
 
-  test('VR zone: bind the room headset by scan, follow its state, give it to a role and a room, then to a role', async ({ browser, baseURL, request }) => {
+  test('VR zone: bind the room headset by scan, follow its state, give it to a role and a room, then to a role', async ({ phones, request }) => {
     const game = await startGame(request, 'quintara', 2);
     await game.next();
-    const merchant = await openRoom(browser, baseURL!, game, 'merchant');
-    const { page } = merchant;
-    const platformPolls = countRequests(page, (u) => u.pathname.startsWith('/platform/') && u.pathname.endsWith('/GetDeviceBattery'));
-    const gamePolls = countRequests(page, (u) => u.pathname === '/game/10004/GetDeviceBattery');
+    const merchant = await openRoom(phones, game, 'merchant');
+    const { page, shoot, counter, toast } = merchant;
+    const platformPolls = counter('GetDeviceBattery', 'platform');
+    const gamePolls = counter('GetDeviceBattery', 'game');
     const zone = page.locator('[data-test="vr-zone"]');
-    const toast = page.locator('[data-test="toast"]');
-
+  
     await expect(zone).toContainText('设备管理');
     await zone.locator('[data-test="vr-bind"]').click();
     await scanPicture(page, await headsetQrPicture(request, 'VR-1005'));
-    await expect(toast).toHaveText('扫描成功');
+    await expect(toast()).toHaveText('扫描成功');
     const state = zone.locator('[data-test="vr-state"]');
     await expect(state).toHaveText('已连接');
     await setHeadset(request, 'VR-1005', 2);
@@ -83,17 +82,17 @@ test.describe('quintara merchant tools', () => {
     await expect(dialog.locator('.tool-dialog__title')).toHaveText('添加使用者');
     await expect(dialog).toContainText('请选择搜证房间');
     await dialog.locator('[data-test="vr-user-confirm"]').click();
-    await expect(toast).toHaveText('请选择角色');
+    await expect(toast()).toHaveText('请选择角色');
     await dialog.locator('[data-test="vr-roles"] [data-test="option"]', { hasText: game.roleNames[0] }).click();
     const rooms = dialog.locator('[data-test="vr-rooms"] [data-test="option"]');
     await expect(rooms).toHaveCount(6);
     const open = rooms.and(page.locator(':not(.tool-dialog__option--disabled)'));
     await expect(open).toHaveCount(3);
     await dialog.locator('[data-test="vr-user-confirm"]').click();
-    await expect(toast).toHaveText('请选择房间');
+    await expect(toast()).toHaveText('请选择房间');
     const roomName = (await open.first().textContent())!.trim();
     await open.first().click();
-    await snap(page, 'quintara-vr-user-dialog');
+    await shoot('quintara-vr-user-dialog');
     await dialog.locator('[data-test="vr-user-confirm"]').click();
     await expect(dialog).toBeHidden();
     await expect(user).toHaveText('更改使用者');
@@ -105,7 +104,7 @@ test.describe('quintara merchant tools', () => {
     await expect(open).toHaveCount(1);
     await page.locator('[data-test="vr-user-close"]').click();
     await expect(dialog).toBeHidden();
-    await snap(page, 'quintara-vr-zone');
+    await shoot('quintara-vr-zone');
 
     // The third chapter, VR function 1: a role alone; the new chapter cleared the user.
     await game.next();
@@ -121,10 +120,10 @@ test.describe('quintara merchant tools', () => {
     await zone.locator('[data-test="vr-change"]').click();
     const change = page.locator('.vr-zone__change');
     await expect(change).toContainText('当前设备已绑定VR-1005,是否需要更换其他设备');
-    await snap(page, 'quintara-vr-change-dialog');
+    await shoot('quintara-vr-change-dialog');
     await change.locator('.van-dialog__confirm').click();
     await scanPicture(page, await headsetQrPicture(request, 'VR-1006'));
-    await expect(toast).toHaveText('扫描成功');
+    await expect(toast()).toHaveText('扫描成功');
     await expect(change).toBeHidden();
     await zone.locator('[data-test="vr-change"]').click();
     await expect(change).toContainText('当前设备已绑定VR-1006');
@@ -135,21 +134,21 @@ test.describe('quintara merchant tools', () => {
     expect(platformPolls()).toBe(0);
   });
 
-  test('VR zone in the plan room: it binds and changes the headset, and names no user', async ({ browser, baseURL, request }) => {
+  test('VR zone in the plan room: it binds and changes the headset, and names no user', async ({ phones, request }) => {
     const room = await setUpRoom(request, 'quintara', { start: false });
-    const page = await phoneAt(browser, baseURL!, room.merchant, `/quintara/merchant/planRoom?scenarioId=${FAMILY_ID.quintara}`);
-    const platformPolls = countRequests(page, (u) => u.pathname.startsWith('/platform/') && u.pathname.endsWith('/GetDeviceBattery'));
-    const gamePolls = countRequests(page, (u) => u.pathname === '/game/10004/GetDeviceBattery');
+    const { page, shoot, counter, toast } = await phones.open({ session: room.merchant, route: `/quintara/merchant/planRoom?scenarioId=${FAMILY_ID.quintara}` });
+    const platformPolls = counter('GetDeviceBattery', 'platform');
+    const gamePolls = counter('GetDeviceBattery', 'game');
     const zone = page.locator('[data-test="vr-zone"]');
     await expect(zone.locator('[data-test="vr-bind"]')).toHaveText('请扫码绑定VR设备');
-    await snap(page, 'quintara-plan-room-vr-unbound');
+    await shoot('quintara-plan-room-vr-unbound');
     await zone.locator('[data-test="vr-bind"]').click();
     await scanPicture(page, await headsetQrPicture(request, 'VR-1007'));
-    await expect(page.locator('[data-test="toast"]')).toHaveText('扫描成功');
+    await expect(toast()).toHaveText('扫描成功');
     await expect(zone.locator('[data-test="vr-state"]')).toHaveText('已连接');
     await expect(zone.locator('[data-test="vr-change"]')).toHaveText('更换设备');
     await expect(zone.locator('[data-test="vr-user"]')).toHaveCount(0);
-    await snap(page, 'quintara-plan-room-vr-bound');
+    await shoot('quintara-plan-room-vr-bound');
 
     // "取消" keeps the headset; "更换" with a cancelled scan keeps the dialog; a scan binds another.
     const change = page.locator('.vr-zone__change');

@@ -2,8 +2,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FAMILY_ID, PLAYER_PHONES, type Family } from './game-support';
 import { headsetQrPicture, scanPicture } from './scan';
-import { loginByPhone, newPhone, resetSandbox, routeOf, withSession } from './support';
-import { advanceClock, snap } from './tools-support';
+import type { Phone } from './phone';
+import { loginByPhone, resetSandbox, routeOf } from './support';
+import { advanceClock } from './tools-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 // The whole road of one game, with several phones: longer than one page's tests. The four
@@ -13,9 +14,6 @@ test.describe.configure({ mode: 'parallel', timeout: 240_000 });
 const NAMES: Record<Family, string> = { solvary: '星海回响', orvelle: '雾港迷踪', pendrake: '赤焰战纪', quintara: '镜城谜案' };
 const PLAYERS = 2;
 
-/** The element of the page on top (pages below it stay in the document). */
-const shown = (page: Page, testId: string) => page.locator(`[data-test="${testId}"]`).filter({ visible: true });
-const toast = (page: Page) => page.locator('[data-test="toast"]');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 async function merchantLoginBySms(page: Page, request: APIRequestContext, phone: string): Promise<void> {
@@ -39,46 +37,48 @@ async function openScenario(page: Page, family: Family): Promise<void> {
 }
 
 /** The merchant's phone shows a role's code; the player's phone scans that picture and joins. */
-async function joinByScanningTheScreen(merchant: Page, player: Page, family: Family, row: number): Promise<void> {
-  await shown(merchant, 'role-row').nth(row).locator('[data-test="role-code"]').click();
+async function joinByScanningTheScreen({ page: merchant, shown }: Phone, player: Phone, family: Family, row: number): Promise<void> {
+  await shown('role-row').nth(row).locator('[data-test="role-code"]').click();
   const picture = merchant.locator('.van-image-preview__image img, [data-test="image-preview"] img').filter({ visible: true }).first();
   await expect(picture).toBeVisible();
   await picture.evaluate((img: HTMLImageElement) => img.decode());
   const png = await picture.screenshot();
   await merchant.mouse.click(195, 780);
   await expect(picture).toBeHidden();
-  await shown(player, 'scan-join').click();
-  await scanPicture(player, png);
-  await expect.poll(() => routeOf(player), { timeout: 10_000 }).toContain(`/${family}/gamer/prepareRoom`);
+  await player.shown('scan-join').click();
+  await scanPicture(player.page, png);
+  await expect.poll(() => routeOf(player.page), { timeout: 10_000 }).toContain(`/${family}/gamer/prepareRoom`);
 }
 
 /** Binds a headset to a role of the plan room's roster by scanning its QR picture. */
-async function bindRoleHeadset(page: Page, request: APIRequestContext, row: number, deviceId: string): Promise<void> {
-  await shown(page, 'role-row').nth(row).locator('[data-test="device-bind"]').click();
+async function bindRoleHeadset({ page, shown, toast }: Phone, request: APIRequestContext, row: number, deviceId: string): Promise<void> {
+  await shown('role-row').nth(row).locator('[data-test="device-bind"]').click();
   await scanPicture(page, await headsetQrPicture(request, deviceId));
-  await expect(toast(page)).toHaveText(/成功/);
+  await expect(toast()).toHaveText(/成功/);
 }
 
-async function nextChapterFromFooter(page: Page): Promise<void> {
-  await shown(page, 'next-chapter').click();
+async function nextChapterFromFooter({ page, shown, toast }: Phone): Promise<void> {
+  await shown('next-chapter').click();
   await expect(page.getByText('确认切换到下一章节吗？').filter({ visible: true })).toBeVisible();
   await button(page, '确定').click();
-  await expect(toast(page)).toHaveText('切换成功');
+  await expect(toast()).toHaveText('切换成功');
 }
 
 /** Each family plays its chapters to the end with its own tools, from the merchant's game room. */
-const play: Record<Family, (page: Page, request: APIRequestContext) => Promise<void>> = {
-  async orvelle(page) {
+const play: Record<Family, (phone: Phone, request: APIRequestContext) => Promise<void>> = {
+  async orvelle(phone) {
+    const { page, shown } = phone;
     for (let n = 2; n <= 4; n++) {
-      await nextChapterFromFooter(page);
+      await nextChapterFromFooter(phone);
       await expect(page.getByText(`当前章节 ${n}/4`)).toBeVisible();
     }
-    await expect(shown(page, 'next-chapter')).toHaveCount(0);
+    await expect(shown('next-chapter')).toHaveCount(0);
   },
 
-  async quintara(page) {
+  async quintara(phone) {
+    const { page, shown, toast, shoot } = phone;
     const payoutAll = async (role: number) => {
-      await shown(page, 'payout').click();
+      await shown('payout').click();
       const dialog = page.locator('[data-test="payout-clue-dialog"]');
       await expect(dialog.locator('[data-test="payout-clue"]').first()).toBeVisible();
       for (const clue of await dialog.locator('[data-test="payout-clue"]').all()) await clue.click();
@@ -87,7 +87,7 @@ const play: Record<Family, (page: Page, request: APIRequestContext) => Promise<v
       await expect(dialog).toBeHidden();
     };
     const headsetTo = async (role: number, withRoom: boolean) => {
-      await shown(page, 'vr-user').click();
+      await shown('vr-user').click();
       const dialog = page.locator('[data-test="vr-user-dialog"]');
       await dialog.locator('[data-test="vr-roles"] [data-test="option"]').nth(role).click();
       if (withRoom) {
@@ -97,46 +97,47 @@ const play: Record<Family, (page: Page, request: APIRequestContext) => Promise<v
       }
       await dialog.locator('[data-test="vr-user-confirm"]').click();
       await expect(dialog).toBeHidden();
-      await expect(shown(page, 'vr-user')).toHaveText('更改使用者');
+      await expect(shown('vr-user')).toHaveText('更改使用者');
     };
     const playChapterVideo = async () => {
-      await shown(page, 'play-video').click();
-      await expect(toast(page)).toHaveText('播放成功');
+      await shown('play-video').click();
+      await expect(toast()).toHaveText('播放成功');
     };
 
     await playChapterVideo();
-    await nextChapterFromFooter(page);
+    await nextChapterFromFooter(phone);
     await expect(page.getByText('当前章节 2/5')).toBeVisible();
     await payoutAll(0);
     await headsetTo(0, true);
     await playChapterVideo();
-    await nextChapterFromFooter(page);
+    await nextChapterFromFooter(phone);
     await expect(page.getByText('当前章节 3/5')).toBeVisible();
     await payoutAll(1);
     await headsetTo(1, false);
-    await nextChapterFromFooter(page);
+    await nextChapterFromFooter(phone);
     await expect(page.getByText('当前章节 4/5')).toBeVisible();
     await payoutAll(0);
     await headsetTo(1, true);
     await playChapterVideo();
-    await nextChapterFromFooter(page);
+    await nextChapterFromFooter(phone);
     await expect(page.getByText('当前章节 5/5')).toBeVisible();
     // The last chapter: the ending is chosen in its dialog.
-    await shown(page, 'play-video').click();
-    await shown(page, 'ending-option').first().click();
-    await shown(page, 'ending-confirm').click();
-    await expect(toast(page)).toHaveText('播放成功');
-    await snap(page, 'road-quintara-last-chapter');
+    await shown('play-video').click();
+    await shown('ending-option').first().click();
+    await shown('ending-confirm').click();
+    await expect(toast()).toHaveText('播放成功');
+    await shoot('road-quintara-last-chapter');
   },
 
-  async pendrake(page) {
+  async pendrake(phone) {
+    const { page, shown, toast, shoot } = phone;
     const schedule = async () => {
-      await shown(page, 'schedule').click();
+      await shown('schedule').click();
       await expect.poll(() => routeOf(page)).toContain('/pendrake/merchant/scheduleManagement');
     };
     const confirm = async () => {
       await button(page, '确定').click();
-      await expect(toast(page)).toHaveText('切换成功');
+      await expect(toast()).toHaveText('切换成功');
     };
     const playing = page.locator('[data-test="schedule-level"]').filter({ has: page.locator('[data-test="playing-icon"]') });
     const nextLevel = async (name: string) => {
@@ -155,12 +156,12 @@ const play: Record<Family, (page: Page, request: APIRequestContext) => Promise<v
     await page.locator('[data-test="header-back"]').filter({ visible: true }).click();
     await expect.poll(() => routeOf(page)).toContain('/pendrake/merchant/gameRoom');
     // Provisions for the coming battle.
-    await shown(page, 'resource-button').click();
+    await shown('resource-button').click();
     const provisions = page.locator('[data-test="add-resource"]');
     await provisions.locator('[data-test="resource-plus"]').first().click();
     await provisions.locator('[data-test="resource-minus"]').nth(1).click();
     await provisions.locator('[data-test="resource-submit"]').click();
-    await expect(toast(page)).toHaveText('添加粮草成功');
+    await expect(toast()).toHaveText('添加粮草成功');
     await expect(provisions.locator('[data-test="resource-amount"]').first()).toHaveText('400');
     await provisions.locator('[data-test="resource-close"]').click();
     await schedule();
@@ -173,15 +174,16 @@ const play: Record<Family, (page: Page, request: APIRequestContext) => Promise<v
     await nextLevel('攻城');
     await newRound('贰');
     await newRound('叁');
-    await snap(page, 'road-pendrake-schedule');
+    await shoot('road-pendrake-schedule');
     await nextLevel('凯旋');
     await expect(page.locator('[data-test="next-level"]')).toHaveCount(0);
     await page.locator('[data-test="header-back"]').filter({ visible: true }).click();
-    await expect(shown(page, 'footer-line')).toContainText('凯旋');
+    await expect(shown('footer-line')).toContainText('凯旋');
   },
 
-  async solvary(page, request) {
-    await shown(page, 'manage-play').click();
+  async solvary(phone, request) {
+    const { page, shown, toast, shoot } = phone;
+    await shown('manage-play').click();
     await expect.poll(() => routeOf(page)).toContain('/solvary/merchant/managePlay');
     const chapters = page.locator('[data-test="play-chapter"]');
     await expect(chapters).toHaveCount(3);
@@ -194,7 +196,7 @@ const play: Record<Family, (page: Page, request: APIRequestContext) => Promise<v
         if (!(await title.getAttribute('class'))?.includes('--expanded')) await title.click();
         const act = chapter.locator('[data-test="play-act"]').nth(a);
         await act.locator('[data-test="play-act-button"]').click();
-        await expect(toast(page)).toHaveText('播放成功');
+        await expect(toast()).toHaveText('播放成功');
         await expect(act.locator('[data-test="playing-icon"]')).toBeVisible();
         // The act's videos, one after another (five minutes at most); the headsets drain a little meanwhile.
         await advanceClock(request, 450);
@@ -203,27 +205,29 @@ const play: Record<Family, (page: Page, request: APIRequestContext) => Promise<v
         await expect(title).not.toHaveClass(/--expanded/);
       }
     }
-    await snap(page, 'road-solvary-played');
+    await shoot('road-solvary-played');
     await page.locator('[data-test="header-back"]').filter({ visible: true }).click();
     await expect.poll(() => routeOf(page)).toContain('/solvary/merchant/gameRoom');
   },
 };
 
 /** How each family's headsets are bound in the plan room. */
-async function bindHeadsets(page: Page, request: APIRequestContext, family: Family): Promise<void> {
+async function bindHeadsets(phone: Phone, request: APIRequestContext, family: Family): Promise<void> {
+  const { page, shown } = phone;
   if (family === 'quintara') {
-    await shown(page, 'vr-bind').click();
+    await shown('vr-bind').click();
     await scanPicture(page, await headsetQrPicture(request, 'VR-1005'));
-    await expect(shown(page, 'vr-state')).toHaveText('已连接');
+    await expect(shown('vr-state')).toHaveText('已连接');
     return;
   }
-  for (let row = 0; row < PLAYERS; row++) await bindRoleHeadset(page, request, row, `VR-100${row + 1}`);
+  for (let row = 0; row < PLAYERS; row++) await bindRoleHeadset(phone, request, row, `VR-100${row + 1}`);
 }
 
 for (const family of ['orvelle', 'quintara', 'pendrake', 'solvary'] as const) {
-  test(`the whole road of a ${family} game on real phones`, async ({ browser, baseURL, request }) => {
+  test(`the whole road of a ${family} game on real phones`, async ({ phones, request }) => {
     const started = Date.now();
-    const { page: merchant } = await newPhone(browser, baseURL!);
+    const phone = await phones.open();
+    const { page: merchant, shown, shoot } = phone;
     await merchantLoginBySms(merchant, request, '13800000001');
 
     // The room, from the scenario's details page, and its plan room.
@@ -234,31 +238,30 @@ for (const family of ['orvelle', 'quintara', 'pendrake', 'solvary'] as const) {
     // Every player scans a role code off the merchant's screen and waits in the prepare room.
     const players: Page[] = [];
     for (let i = 0; i < PLAYERS; i++) {
-      const { page } = await newPhone(browser, baseURL!);
-      await withSession(page, await loginByPhone(request, PLAYER_PHONES[i]));
-      await page.goto('/');
-      await openScenario(page, family);
-      await joinByScanningTheScreen(merchant, page, family, i);
-      players.push(page);
+      const player = await phones.open({ session: await loginByPhone(request, PLAYER_PHONES[i]) });
+      await player.page.goto('/');
+      await openScenario(player.page, family);
+      await joinByScanningTheScreen(phone, player, family, i);
+      players.push(player.page);
     }
-    await expect(shown(merchant, 'roles-count')).toHaveText(new RegExp(`^${PLAYERS}/`));
+    await expect(shown('roles-count')).toHaveText(new RegExp(`^${PLAYERS}/`));
 
-    await bindHeadsets(merchant, request, family);
-    await snap(merchant, `road-${family}-plan-room`);
+    await bindHeadsets(phone, request, family);
+    await shoot(`road-${family}-plan-room`);
 
     // Pay the opening from the balance: the game room replaces the plan room, the players go on.
-    const price = (await shown(merchant, 'pay').textContent())!.replace(/^支付\s*/, '').replace(/\s/g, '');
+    const price = (await shown('pay').textContent())!.replace(/^支付\s*/, '').replace(/\s/g, '');
     expect(price).toMatch(/^￥\d+\.\d\d$/);
-    await shown(merchant, 'pay').click();
-    await shown(merchant, 'pay-detail-pay').click();
-    await shown(merchant, 'pay-sheet-confirm').click();
+    await shown('pay').click();
+    await shown('pay-detail-pay').click();
+    await shown('pay-sheet-confirm').click();
     await expect.poll(() => routeOf(merchant), { timeout: 10_000 }).toContain(`/${family}/merchant/gameRoom`);
     for (const p of players) await expect.poll(() => routeOf(p), { timeout: 10_000 }).toContain(`/${family}/gamer/underwayRoom`);
 
-    await play[family](merchant, request);
+    await play[family](phone, request);
 
     // The end, from the room card: everybody lands on the scenario tab.
-    await shown(merchant, 'em-top-finish').click();
+    await shown('em-top-finish').click();
     await button(merchant, '确定').click();
     await expect.poll(() => routeOf(merchant)).toBe('/pages/index/scenario');
     for (const p of players) await expect.poll(() => routeOf(p), { timeout: 10_000 }).toBe('/pages/index/scenario');
@@ -267,12 +270,12 @@ for (const family of ['orvelle', 'quintara', 'pendrake', 'solvary'] as const) {
     await merchant.locator('[data-tab="/pages/index/mine"]').click();
     await merchant.locator('[data-test="mine-entry"]').filter({ hasText: '开场记录' }).click();
     await expect.poll(() => routeOf(merchant)).toBe('/mine/pages/openRecord');
-    const card = shown(merchant, 'record-card').first();
+    const card = shown('record-card').first();
     await expect(card).toContainText(NAMES[family]);
     await expect(card.locator('[data-test="record-state"]')).toHaveText(/^\d+小时\d+分钟$/);
     await expect(card.locator('[data-test="record-end"]')).toHaveText(/^结束时间：\d{4}-\d\d-\d\d \d\d:\d\d$/);
     await expect(card.locator('[data-test="record-price"]')).toHaveText(price);
-    await snap(merchant, `road-${family}-records`);
+    await shoot(`road-${family}-records`);
     test.info().annotations.push({ type: 'road time', description: `${((Date.now() - started) / 1000).toFixed(1)} s` });
     await merchant.context().close();
     for (const p of players) await p.context().close();

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { RoutePath } from './routePaths';
 
 // The scenario families load on demand, one chunk each.
 const orvelle = () => import('./orvelle/orvellePages');
@@ -8,8 +9,11 @@ const quintara = () => import('./quintara/quintaraPages');
 
 type Loaded = Component | { default: Component };
 
+/** Every route but the scenario tab, which is in the entry. */
+export type LazyPath = Exclude<RoutePath, '/pages/index/scenario'>;
+
 /** The code of every page but the scenario tab, by route. */
-export const pageLoaders: Record<string, () => Promise<Loaded>> = {
+export const pageLoaders: Record<LazyPath, () => Promise<Loaded>> = {
   '/pages/index/mine': () => import('./pages/index/mine.vue'),
   '/pages/index/editPassword': () => import('./pages/index/editPassword.vue'),
   '/pages/index/record': () => import('./pages/index/record.vue'),
@@ -48,3 +52,4 @@ export const pageLoaders: Record<string, () => Promise<Loaded>> = {
   '/quintara/merchant/planRoom': () => quintara().then((m) => m.merchantPlanRoom),
   '/quintara/merchant/gameRoom': () => quintara().then((m) => m.merchantGameRoom),
 };
+

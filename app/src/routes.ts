@@ -1,14 +1,15 @@
-import type { PageRoute } from '@/platform/navigation';
+import type { PageRoute, RoutePath } from '@/platform/navigation';
 import Scenario from '@/pages/index/scenario.vue';
+import type { LazyPath } from './pageLoaders';
 
 /**
  * Every page but the scenario tab loads on demand. Which chunk (and which stylesheets) each one
  * needs is known to `pageLoaders`, itself a chunk of its own, so the entry does not carry that
  * map: it loads with the first page that needs it (index.html starts it early off the tab).
  */
-const loadPage = (path: string) => import('./pageLoaders').then((m) => m.pageLoaders[path]());
+const loadPage = (path: LazyPath) => import('./pageLoaders').then((m) => m.pageLoaders[path]());
 
-type RouteEntry = Omit<PageRoute, 'load'> & Partial<Pick<PageRoute, 'load'>>;
+type RouteEntry = Omit<PageRoute, 'load' | 'path'> & Partial<Pick<PageRoute, 'load'>> & { path: RoutePath };
 
 const table: RouteEntry[] = [
   { path: '/pages/index/scenario', title: 'Quellora', bar: 'own', tab: true, root: true, load: async () => Scenario },
@@ -52,4 +53,5 @@ const table: RouteEntry[] = [
 ];
 
 /** The page registry: every route of the app, in order; the first is the entry page. */
-export const routes: PageRoute[] = table.map((r) => ({ ...r, load: r.load ?? (() => loadPage(r.path)) }));
+// Only the scenario tab brings a loader of its own; every other route is a lazy one.
+export const routes: PageRoute[] = table.map((r) => ({ ...r, load: r.load ?? (() => loadPage(r.path as LazyPath)) }));

@@ -24,9 +24,11 @@ const sandbox = await buildSandbox({
   dbFile: path.resolve(root, args.db),
   control: args.control,
   appDist: path.join(root, 'app/dist'),
+  consoleDist: path.join(root, 'console/dist'),
 });
 const address = await sandbox.app.listen({ host: '127.0.0.1', port: args.port });
 console.log(`Quellora sandbox listening on ${address}`);
-console.log(`Open ${address}/ in a phone-sized browser window.`);
+console.log(`Open ${address}/console to run a whole room (merchant, players, headsets) on one screen,`);
+console.log(`or ${address}/ in a phone-sized browser window for one phone.`);
 // Leave through exit on a signal, so that exit-time work (a `--cpu-prof` profile) is done.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));

@@ -10,6 +10,7 @@ import { sharedTables } from './core/accounts.js';
 import { isCurrent, markCurrent, openDatabase, resetDatabase, schemaVersion } from './db/index.js';
 import { FaultTable, PHONE_HEADER, faultFrom } from './control/faults.js';
 import { controlRoute } from './control/index.js';
+import { consoleRoutes } from './control/console.js';
 import { contentModule } from './content/index.js';
 import { platformModule } from './platform/index.js';
 import { wechatModule } from './wechat/index.js';
@@ -87,6 +88,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   });
 
   for (const m of modules) await m.routes(app, ctx);
+  await consoleRoutes(app, ctx, config.consoleDist);
 
   if (config.appDist && existsSync(path.join(config.appDist, 'index.html'))) {
     const dist = config.appDist;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nav, pageStack, PageStackView, registerRoutes, resetNavigation, startNavigation, type PageRoute } from '@/platform/navigation';
+import { anyNav } from '@/platform/pageStack';
 import EmHeader from './em-header.vue';
 import EmHeaderHome from './em-header-home.vue';
 
@@ -44,8 +45,8 @@ describe('em-header', () => {
     registerRoutes([route('/t/home', plain('home'), true), route('/t/mid', plain('mid')), route('/t/page', withHeader(props)), route('/t/target', plain('target'))]);
     startNavigation();
     const outlet = mount(PageStackView);
-    nav.push('/t/mid');
-    nav.push('/t/page');
+    anyNav.push('/t/mid');
+    anyNav.push('/t/page');
     await flushPromises();
     await outlet.find('[data-route="/t/page"] [data-test="header-back"]').trigger('click');
     await flushPromises();

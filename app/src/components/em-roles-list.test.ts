@@ -130,7 +130,7 @@ describe('em-roles-list headset binding', () => {
     await rows(roster())[1].find('[data-test="device-bind"]').trigger('click');
     await flushPromises();
     expect(sent.map((r) => [r.url, r.method, r.body])).toEqual([[`${GAME}/BindDeviceToRole`, 'POST', { DeviceId: 'VR-1005', RoleId: 2 }]]);
-    expect(toast).toHaveBeenCalledWith({ title: '扫描成功', icon: 'none' });
+    expect(toast).toHaveBeenCalledWith('扫描成功');
   });
 
   it.each<[FakeReply, string]>([
@@ -141,7 +141,7 @@ describe('em-roles-list headset binding', () => {
     scan.mockResolvedValue('VR-9999');
     await rows(roster())[1].find('[data-test="device-bind"]').trigger('click');
     await flushPromises();
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
   });
 
   it('a bound headset asks first; "更换" scans and binds to that role, then the dialog closes', async () => {
@@ -191,7 +191,7 @@ describe('em-roles-list removal', () => {
     button('remove-dialog', '确定').click();
     await flushPromises();
     expect(sent.map((r) => [r.url.split('?')[0], JSON.parse(r.query.data)])).toEqual([[`${GAME}/KickOut`, { RoomId: 880001, UserId: '13800000004' }]]);
-    expect(toast).toHaveBeenCalledWith({ title: '踢出成功', icon: 'none' });
+    expect(toast).toHaveBeenCalledWith('踢出成功');
     expect(open('remove-dialog')).toBe(false);
   });
 
@@ -204,7 +204,7 @@ describe('em-roles-list removal', () => {
     await rows(w)[0].find('[data-test="role-remove"]').trigger('click');
     button('remove-dialog', '确定').click();
     await flushPromises();
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
     expect(open('remove-dialog')).toBe(false);
   });
 

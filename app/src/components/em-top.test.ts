@@ -144,7 +144,7 @@ describe('em-top end-game control', () => {
     await flushPromises();
     expect(nav.switchTab).not.toHaveBeenCalled();
     expect(dialogShown()).toBe(true);
-    if (text) expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    if (text) expect(toast).toHaveBeenCalledWith(text);
     w.unmount();
   });
 });

@@ -4,8 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { flush } from '@/core/testing';
 import type { TeamRecord } from '@/core/wire';
 import { currentToast, hideToast } from '@/platform/toast';
-import PendrakeTeams from '@/pendrake/components/join-check-team.vue';
-import QuintaraTeams from '@/quintara/components/join-check-team.vue';
+import type { TeamVariant } from '@/core/families';
+import JoinCheckTeam from './join-check-team.vue';
 import { again, fakeGameServer, GAME } from './testing';
 
 const member = (id: number, name: string) => ({ RoleId: id, Role: { IconPath: `http://pic.test/m${id}.png`, Name: name } });
@@ -18,13 +18,12 @@ const team = (id: number, name: string, ids: number[], extra: Partial<TeamRecord
 // Two teams of 2 and 3 members; the viewer plays role 5, in no team yet.
 const lineUp = () => [team(1, '白鸽队', [1, 2]), team(2, '乌鸦队', [3, 4, 6])];
 
-const variants = { quintara: QuintaraTeams, pendrake: PendrakeTeams };
-type Variant = keyof typeof variants;
+type Variant = TeamVariant;
 type Props = { identity?: string; teamInfo?: TeamRecord[]; currentType?: number; currentId?: number; scenarioUrl?: string };
 
 const wrappers: VueWrapper[] = [];
 function sheet(variant: Variant, props: Props) {
-  const w = mount(variants[variant], { props: { scenarioUrl: GAME, ...props } });
+  const w = mount(JoinCheckTeam, { props: { variant, scenarioUrl: GAME, ...props } });
   wrappers.push(w);
   return w;
 }

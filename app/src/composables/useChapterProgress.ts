@@ -2,8 +2,8 @@ import { computed, ref, shallowRef } from 'vue';
 import { callEndpoint, type Answer } from '@/core/endpoints';
 import type { ChapterRecord, LevelRecord } from '@/core/wire';
 import type { GameScreen } from './useGameScreen';
+import { asId, sameId, type Id } from '@/core/ids';
 
-type Id = number | string;
 export type ProgressAnswer = Answer<'GetChapterProgress'>;
 
 /** 0 before the current chapter, 1 the current one, 2 after it. */
@@ -20,13 +20,6 @@ export function markChapters(list: ChapterRecord[], currentId: Id | null): { mar
   return { marks: list.map((_c, i) => (i < index ? 0 : i === index ? 1 : 2)), index };
 }
 
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b);
-}
-
-function asId(v: unknown): Id | null {
-  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : null;
-}
 
 const PROGRESS_MS = 1000;
 

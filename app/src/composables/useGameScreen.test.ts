@@ -11,6 +11,7 @@ import { gameServer, roleClues, GAME } from './gameTesting';
 import { useGameScreen, useRosterPoll, type Identity } from './useGameScreen';
 import { markChapters, useChapterProgress } from './useChapterProgress';
 import { useTeamPoll } from './useTeamPoll';
+import { toastTitle } from '@/core/testing';
 
 const chapters = [
   { ChapterId: 1, ChapterTitle: '第一章', ChapterName: '雾起', HaveTeam: false },
@@ -94,7 +95,7 @@ describe('game screen start', () => {
     page.hide();
     page.show();
     await tick(0);
-    expect(showToast).toHaveBeenCalledWith({ title: '获取房间信息失败', icon: 'none' });
+    expect(showToast).toHaveBeenCalledWith('获取房间信息失败');
     expect(s().screen.roomId.value).toBe(880001);
     page.unload();
   });
@@ -148,7 +149,7 @@ describe('roster poll', () => {
     const { page, s } = probe(identity);
     await tick(4000);
     if (toast === null) expect(showToast).not.toHaveBeenCalled();
-    else expect(vi.mocked(showToast).mock.calls.filter(([t]) => t.title === toast)).toHaveLength(2);
+    else expect(vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === toast)).toHaveLength(2);
     expect(s().roster.roleList.value).toEqual([]);
     expect(switchTab).not.toHaveBeenCalled();
     page.unload();
@@ -175,7 +176,7 @@ describe('a player whose room was closed', () => {
     const { page } = probe('gamer');
     await tick(4000);
     // The second clue answer closed the room; the team poll had started in chapter 2.
-    expect(showToast).toHaveBeenCalledWith({ title: '房间已被商家关闭', icon: 'none', duration: 1000 });
+    expect(showToast).toHaveBeenCalledWith({ title: '房间已被商家关闭', duration: 1000 });
     // Releasing the held answer records its request; nothing is sent after this.
     held.forEach((release) => release());
     const sentAtClose = server.sent.length;
@@ -187,7 +188,7 @@ describe('a player whose room was closed', () => {
     await tick(10_000);
     // The late 200104 neither toasted nor left again, and no poll (team poll included) came back.
     expect(switchTab).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(showToast).mock.calls.filter(([t]) => t.title === '房间已被商家关闭')).toHaveLength(1);
+    expect(vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === '房间已被商家关闭')).toHaveLength(1);
     expect(server.sent.length).toBe(sentAtClose);
     page.unload();
   });

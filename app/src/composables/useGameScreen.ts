@@ -9,10 +9,10 @@ import { useFreshness } from './useFreshness';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll, type Poll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
+import { ErrorCode } from '@/core/answers';
 
 export type Identity = 'merchant' | 'gamer';
 
-const CLOSED = 200104;
 const LEAVE_TOAST_MS = 1000;
 const LEAVE_DELAY_MS = 1000;
 
@@ -34,7 +34,7 @@ export function useGameScreen(identity: Identity) {
 
   /** Fails as a player's poll does: the server's text, or a fixed one. A merchant's polls say nothing. */
   function pollFailed(res: { Error?: unknown; Message?: string } | undefined) {
-    if (identity === 'gamer' && res?.Error !== CLOSED) showToast({ title: res?.Message || '报错了', icon: 'none' });
+    if (identity === 'gamer' && res?.Error !== ErrorCode.ROOM_CLOSED) showToast(res?.Message || '报错了');
   }
 
   /**
@@ -66,7 +66,7 @@ export function useGameScreen(identity: Identity) {
   function leaveClosedRoom() {
     guard.leave(() => {
       stopPolls();
-      showToast({ title: '房间已被商家关闭', icon: 'none', duration: LEAVE_TOAST_MS });
+      showToast({ title: '房间已被商家关闭', duration: LEAVE_TOAST_MS });
       setTimeout(() => nav.switchTab(SCENARIO_TAB), LEAVE_DELAY_MS);
     });
   }
@@ -75,7 +75,7 @@ export function useGameScreen(identity: Identity) {
     callEndpoint('GetRoomInfo', undefined, { host }).then(
       (res) => {
         if (res?.Error !== 0) {
-          showToast({ title: res?.Message || '获取房间信息失败', icon: 'none' });
+          showToast(res?.Message || '获取房间信息失败');
           return;
         }
         steryInfo.value = roomCardOf(res);
@@ -132,7 +132,7 @@ export function useRosterPoll(screen: GameScreen) {
       if (text === last) return;
       last = text;
       roleList.value = list;
-    } else if (screen.identity === 'gamer' && res?.Error === CLOSED) {
+    } else if (screen.identity === 'gamer' && res?.Error === ErrorCode.ROOM_CLOSED) {
       screen.leaveClosedRoom();
     } else {
       screen.pollFailed(res);

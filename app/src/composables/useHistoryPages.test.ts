@@ -73,7 +73,7 @@ describe('opening record page', () => {
     override = { body: { Error: 200003, Message: '请切换到商家身份' } };
     const { wrapper } = mountPage(OpenRecord);
     await settled();
-    expect(toast).toHaveBeenCalledWith({ title: '请切换到商家身份', icon: 'none' });
+    expect(toast).toHaveBeenCalledWith('请切换到商家身份');
     expect(wrapper.findAll('[data-test="record-card"]')).toHaveLength(0);
   });
 });
@@ -108,7 +108,7 @@ describe('consumption record page', () => {
     refused.add(2);
     const { wrapper } = mountPage(RecordPage);
     const list = wrapper.findComponent({ name: 'van-list' });
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith({ title: '报错了', icon: 'none' }));
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('报错了'));
     await new Promise((r) => setTimeout(r, 10));
     expect(list.props('error')).toBe(true);
     expect(asked().map((a) => a.PageIndex)).toEqual([1, 2]);

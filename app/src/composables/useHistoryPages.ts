@@ -26,7 +26,7 @@ export function useHistoryPages() {
       return false;
     }
     if (res?.Error !== 0) {
-      showToast({ title: res?.Message || '报错了', icon: 'none' });
+      showToast(res?.Message || '报错了');
       return false;
     }
     pageIndex.value = next;

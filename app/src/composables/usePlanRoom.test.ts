@@ -14,7 +14,7 @@ import { storage } from '@/platform/storage';
 import { mountPage } from '@/platform/testing';
 import { showToast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
-import type { Family } from './usePrepareRoom';
+import type { Family } from '@/core/families';
 import { NO_PLAYER_TOAST, unreadyRoles } from './usePlanRoom';
 import { byEndpoint, endPlatform, startPlatform } from '@/platform/platformTesting';
 
@@ -139,7 +139,7 @@ describe('plan room start', () => {
   ])('%s refused (%s): a toast', async (_what, endpoint, reply, text) => {
     answers[endpoint] = reply;
     await shown();
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
   });
 
   it('a refused or failed poll leaves the roster as it was', async () => {
@@ -167,7 +167,7 @@ describe('plan room payment', () => {
     const { tap, visible } = await shown();
     await vi.advanceTimersByTimeAsync(1000);
     await tap('pay');
-    expect(toast).toHaveBeenCalledWith({ title: NO_PLAYER_TOAST, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(NO_PLAYER_TOAST);
     expect(visible('pay-detail')).toBe(false);
     expect(calls('GetBalance')).toHaveLength(0);
   });
@@ -285,7 +285,7 @@ describe('plan room payment', () => {
     answers.StartGame = reply;
     const v = await atPaymentSheet();
     await v.tap('pay-sheet-confirm');
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
     expect(nav.replace).not.toHaveBeenCalled();
     expect(v.visible('pay-sheet')).toBe(true);
     await v.tap('pay-sheet-confirm');
@@ -330,7 +330,7 @@ describe('plan room closing', () => {
     answers.EndGame = reply;
     const v = await shown();
     await v.tap('end-room');
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
     expect(nav.switchTab).not.toHaveBeenCalled();
   });
 });
@@ -403,7 +403,7 @@ describe('plan room top-up', () => {
     await v.tap('pay-sheet-confirm');
     await v.room.findAll('[data-test="amount"]')[0].trigger('click');
     await vi.advanceTimersByTimeAsync(0);
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
     expect(v.visible('amount-popup')).toBe(true);
   });
 

@@ -2,36 +2,18 @@ import { computed, ref } from 'vue';
 import { roomCardOf, type RoomCard } from '@/components/roomCard';
 import { topUp } from '@/components/topUp';
 import { callEndpoint } from '@/core/endpoints';
+import { families, type Family } from '@/core/families';
 import { yuan } from '@/core/format';
 import { SCENARIO_TAB } from '@/core/request';
 import { reuseUnchanged } from '@/core/reuse';
 import type { RoleStatus } from '@/core/wire';
-import { nav, onShow } from '@/platform/navigation';
+import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useBusy } from './useBusy';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
-import type { Family } from './usePrepareRoom';
 import { useScenarioPage } from './useScenarioPage';
-
-interface PlanVariant {
-  /** Where the page goes once the game has started. */
-  gameRoom: string;
-  /** The roster's headset status and binding columns. */
-  haveVrStatus: boolean;
-  /** The room's own headset panel between the card and the roster. */
-  devicePanel: boolean;
-  /** What "去充值" opens: the recharge dialog, or the popup of amounts. */
-  topUp: 'dialog' | 'popup';
-}
-
-/** What the four plan rooms do differently; everything else is shared. */
-export const planRoomVariants: Record<Family, PlanVariant> = {
-  orvelle: { gameRoom: '/orvelle/merchant/gameRoom', haveVrStatus: true, devicePanel: false, topUp: 'dialog' },
-  pendrake: { gameRoom: '/pendrake/merchant/gameRoom', haveVrStatus: true, devicePanel: false, topUp: 'popup' },
-  solvary: { gameRoom: '/solvary/merchant/gameRoom', haveVrStatus: true, devicePanel: false, topUp: 'dialog' },
-  quintara: { gameRoom: '/quintara/merchant/gameRoom', haveVrStatus: false, devicePanel: true, topUp: 'popup' },
-};
+import { records } from '@/core/answers';
 
 export const POLL_MS = 1000;
 /** The spacing the amount buttons keep between two accepted taps. */
@@ -57,8 +39,6 @@ export function sheetStateOf(price: Reading, balance: Reading, ample: boolean): 
 export const NO_PLAYER_TOAST = '等待更多玩家加入\n一起解开虚拟世界的秘密';
 const LOW_BATTERY = 20;
 
-const records = (list: unknown): RoleStatus[] =>
-  Array.isArray(list) ? list.map((x) => (typeof x === 'object' && x !== null ? (x as RoleStatus) : {})) : [];
 
 /** The roles whose bound headset is not connected or low on battery, each with why. */
 export function unreadyRoles(roles: RoleStatus[]): string[] {
@@ -79,7 +59,7 @@ export function unreadyRoles(roles: RoleStatus[]): string[] {
  * closing the room. It leaves by itself once: to the game room or to the scenario tab.
  */
 export function usePlanRoom(family: Family) {
-  const variant = planRoomVariants[family];
+  const traits = families[family];
   const { scenarioId, scenarioUrl, resolveGameServer } = useScenarioPage();
   const pageTitle = '游戏准备中';
   const steryInfo = ref<RoomCard | null>(null);
@@ -104,7 +84,7 @@ export function usePlanRoom(family: Family) {
   const timerRoleListStatus = usePoll(getRoleStatus, POLL_MS);
   const unready = computed(() => unreadyRoles(rolesList.value));
   const host = () => ({ host: scenarioUrl.value });
-  const toast = (title: string) => showToast({ title, icon: 'none' });
+  const toast = (title: string) => showToast(title);
 
   /** The balance covers the price; worked out whenever either of them or the roster arrives, once both are known. */
   function updateAmple() {
@@ -177,7 +157,7 @@ export function usePlanRoom(family: Family) {
     callEndpoint('GeRoleState', undefined, { ...host(), exception: 'notRedirect' }).then(
       (res) => {
         if (res?.Error !== 0 || guard.leaving) return;
-        rolesList.value = reuseUnchanged(rolesList.value, records(res.RoleStatus));
+        rolesList.value = reuseUnchanged(rolesList.value, records<RoleStatus>(res.RoleStatus));
         linkCount.value = Number(res.UserCount) || 0;
         updateAmple();
       },
@@ -226,8 +206,7 @@ export function usePlanRoom(family: Family) {
   }
 
   function toGameRoom() {
-    const query = `?roomId=${encodeURIComponent(roomId.value)}&scenarioId=${encodeURIComponent(scenarioId.value)}`;
-    leave(() => nav.replace(variant.gameRoom + query));
+    leave(() => nav.replace(pageAddress(traits.rooms.gameRoom, { roomId: roomId.value, scenarioId: scenarioId.value })));
   }
 
   function startGame() {
@@ -251,7 +230,7 @@ export function usePlanRoom(family: Family) {
     } else if (state.kind === 'balance') {
       if (!state.reading) getBalance();
     } else if (state.kind === 'ample') startGame();
-    else if (variant.topUp === 'dialog') isShowRechargeDialog.value = true;
+    else if (traits.topUp === 'dialog') isShowRechargeDialog.value = true;
     else isShowCustomDialog.value = true;
   }
 
@@ -272,7 +251,7 @@ export function usePlanRoom(family: Family) {
   }
 
   return {
-    variant,
+    traits,
     pageTitle,
     scenarioId,
     scenarioUrl,

@@ -10,6 +10,7 @@ import OrvellePrepare from '@/orvelle/gamer/prepareRoom.vue';
 import PendrakePrepare from '@/pendrake/gamer/prepareRoom.vue';
 import SolvaryPrepare from '@/solvary/gamer/prepareRoom.vue';
 import QuintaraPrepare from '@/quintara/gamer/prepareRoom.vue';
+import { toastTitle } from '@/core/testing';
 
 const LINK = 'http://sandbox.test/platform';
 const GAME = 'http://sandbox.test/game/10002';
@@ -178,7 +179,7 @@ describe('prepare room: start and polls', () => {
   ])('room info: %s toasts, the card stays empty and the game poll sends an empty room id', async (_n, info, toast) => {
     const s = server({ ...normal(), GetRoomInfo: info });
     const { wrapper } = await open();
-    expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' });
+    expect(showToast).toHaveBeenCalledWith(toast);
     expect(wrapper.find('[data-test="em-top-title"]').exists()).toBe(false);
     await tick(1000);
     expect(s.sent.find((r) => r.endpoint === 'GetGameState')!.data).toEqual({ RoomId: '' });
@@ -243,7 +244,7 @@ describe('prepare room: leaving by itself', () => {
     await open();
     await tick(1000);
     expect(showToast).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 3000 });
+    expect(showToast).toHaveBeenCalledWith({ title: toast, duration: 3000 });
     await tick(2999);
     expect(switchTab).not.toHaveBeenCalled();
     await tick(1);
@@ -269,7 +270,7 @@ describe('prepare room: leaving by itself', () => {
     expect(replace).not.toHaveBeenCalled();
     expect(switchTab).not.toHaveBeenCalled();
     expect(storage.get('tokenInfo')).toEqual(SESSION);
-    const leaving = vi.mocked(showToast).mock.calls.filter(([t]) => t.title === '您已被商家移出房间' || t.title === '房间已被商家关闭');
+    const leaving = vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === '您已被商家移出房间' || toastTitle(t) === '房间已被商家关闭');
     expect(leaving).toHaveLength(0);
   });
 

@@ -2,39 +2,18 @@ import { ref } from 'vue';
 import { roomCardOf, type RoomCard } from '@/components/roomCard';
 import { callEndpoint } from '@/core/endpoints';
 import { SCENARIO_TAB } from '@/core/request';
-import type { Family } from '@/core/scenarioModule';
+import { families, type Family } from '@/core/families';
 import type { GuideStep, RoleStatus } from '@/core/wire';
-import { formatAddress, nav, onShow } from '@/platform/navigation';
+import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
 import { usePoll } from './usePoll';
 import { useScenarioPage } from './useScenarioPage';
-
-export type { Family };
-
-interface PrepareVariant {
-  /** Where the page goes when the game starts. */
-  underwayRoom: string;
-  /** The roster's headset column. */
-  haveVrStatus: boolean;
-}
-
-/** What the four prepare rooms do differently; everything else is shared. */
-export const prepareRoomVariants: Record<Family, PrepareVariant> = {
-  quintara: { underwayRoom: '/quintara/gamer/underwayRoom', haveVrStatus: false },
-  pendrake: { underwayRoom: '/pendrake/gamer/underwayRoom', haveVrStatus: true },
-  orvelle: { underwayRoom: '/orvelle/gamer/underwayRoom', haveVrStatus: true },
-  solvary: { underwayRoom: '/solvary/gamer/underwayRoom', haveVrStatus: true },
-};
+import { ErrorCode, isWire, records } from '@/core/answers';
 
 export const POLL_MS = 1000;
 export const LEAVE_TOAST_MS = 3000;
-const ROOM_CLOSED = 200104;
 
-/** A wire number that may come as a number or as its text. */
-const is = (v: unknown, n: number) => v === n || v === String(n);
-const records = <T extends object>(list: unknown): T[] =>
-  Array.isArray(list) ? list.map((x) => (typeof x === 'object' && x !== null ? (x as T) : ({} as T))) : [];
 
 /**
  * The player's prepare room: room card, VR guide and roster, with a role poll and a game-state
@@ -42,7 +21,7 @@ const records = <T extends object>(list: unknown): T[] =>
  * tab when the player is removed or the room is closed.
  */
 export function usePrepareRoom(family: Family) {
-  const variant = prepareRoomVariants[family];
+  const traits = families[family];
   const { scenarioId, scenarioUrl, resolveGameServer } = useScenarioPage();
   const pageTitle = '游戏准备中';
   const steryInfo = ref<RoomCard | null>(null);
@@ -66,7 +45,7 @@ export function usePrepareRoom(family: Family) {
           steryInfo.value = roomCardOf(res);
           roomId.value = typeof res.RoomId === 'string' || typeof res.RoomId === 'number' ? res.RoomId : '';
         } else {
-          showToast({ title: res?.Message || '获取房间信息失败', icon: 'none' });
+          showToast(res?.Message || '获取房间信息失败');
         }
       },
       () => {},
@@ -94,7 +73,7 @@ export function usePrepareRoom(family: Family) {
   function leaveToScenarioTab(title: string) {
     guard.leave(() => {
       stopPolls();
-      showToast({ title, icon: 'none', duration: LEAVE_TOAST_MS });
+      showToast({ title, duration: LEAVE_TOAST_MS });
       setTimeout(() => nav.switchTab(SCENARIO_TAB), LEAVE_TOAST_MS);
     });
   }
@@ -102,14 +81,14 @@ export function usePrepareRoom(family: Family) {
   function getRoomStatus() {
     callEndpoint('GetGameState', { RoomId: roomId.value }, { host: scenarioUrl.value, exception: 'notRedirect' }).then(
       (res) => {
-        if (res?.Error === 0 && is(res.GameStarted, 1)) {
+        if (res?.Error === 0 && isWire(res.GameStarted, 1)) {
           guard.leave(() => {
             stopPolls();
-            nav.replace(formatAddress(variant.underwayRoom, { roomId: String(roomId.value), scenarioId: scenarioId.value }));
+            nav.replace(pageAddress(traits.rooms.underwayRoom, { roomId: roomId.value, scenarioId: scenarioId.value }));
           });
-        } else if (res?.Error === 0 && is(res.RoleInRoom, 0)) {
+        } else if (res?.Error === 0 && isWire(res.RoleInRoom, 0)) {
           leaveToScenarioTab('您已被商家移出房间');
-        } else if (is(res?.Error, ROOM_CLOSED)) {
+        } else if (isWire(res?.Error, ErrorCode.ROOM_CLOSED)) {
           leaveToScenarioTab('房间已被商家关闭');
         }
       },
@@ -140,7 +119,7 @@ export function usePrepareRoom(family: Family) {
     roomId,
     instructionsList,
     rolesList,
-    haveVrStatus: variant.haveVrStatus,
+    roleHeadsets: traits.roleHeadsets,
     toCourseStep,
   };
 }

@@ -1,10 +1,10 @@
 import { ref, watch, type Ref } from 'vue';
 import { cloneObj } from '@/core/common';
 import type { RoleClues } from '@/core/wire';
+import { sameId } from '@/core/ids';
 
 export type PickedRole = RoleClues & { isChecked: boolean };
 
-export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /**
  * A dialog's own copy of the parent's roster with one chosen role. The copy is rebuilt from

@@ -29,7 +29,7 @@ export function useScenarioDetails(scenarioUrl: Ref<string>, shape: DetailsShape
           introduction.value = shape.introduction ? shape.introduction(text) : text;
           mysteryWriter.value = typeof res.MysteryWriter === 'string' ? res.MysteryWriter : null;
         } else {
-          showToast({ title: res?.Message || '获取房间信息失败', icon: 'none' });
+          showToast(res?.Message || '获取房间信息失败');
         }
       },
       () => {},

@@ -49,7 +49,7 @@ describe('getBaseUrl', () => {
   ])('%s', async (_name, reply, outcome, toastText) => {
     fakeFetch(() => reply);
     expect(await getBaseUrl('10002')).toBe(outcome);
-    if (toastText) expect(toast).toHaveBeenCalledWith({ title: toastText, icon: 'none' });
+    if (toastText) expect(toast).toHaveBeenCalledWith(toastText);
     else expect(toast).not.toHaveBeenCalled();
   });
 
@@ -59,7 +59,7 @@ describe('getBaseUrl', () => {
     fakeFetch(() => ({ body: { Error: 200019, Message: '登录已过期' } }));
     const outcome = await getBaseUrl('10004').then((o) => ({ o, session: storage.get('tokenInfo') }));
     expect(outcome).toEqual({ o: 'login', session: '' });
-    expect(toast).toHaveBeenCalledWith({ title: '登录已过期', icon: 'none' });
+    expect(toast).toHaveBeenCalledWith('登录已过期');
     await vi.advanceTimersByTimeAsync(1499);
     expect(nav.switchTab).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

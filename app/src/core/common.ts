@@ -35,7 +35,7 @@ export function getBaseUrl(scenarioId: string): Promise<BaseUrlOutcome> {
         if (typeof address === 'string' && address !== '') return address;
       }
       // A refusal, a reply that is not status 200, or an answer without an address.
-      showToast({ title: '服务器错误', icon: 'none' });
+      showToast('服务器错误');
       return OUTCOME_SCENARIO;
     },
     () => Promise.reject('err'),

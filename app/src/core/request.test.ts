@@ -88,19 +88,19 @@ describe('judging the answer', () => {
   ])('status %d toasts and fails with %s', async (status, msg) => {
     fakeFetch(() => ({ status, body: { Error: 0 } }));
     expect(await outcome(myRequest.get('GetDrama'))).toEqual({ err: { code: status, msg } });
-    expect(toast).toHaveBeenCalledWith({ title: msg, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(msg);
   });
 
   it('no reply toasts "连接到服务器失败" and fails with code 10010', async () => {
     fakeFetch(() => 'no-reply');
     expect(await outcome(myRequest.get('GetDrama'))).toEqual({ err: { code: 10010, msg: '连接到服务器失败' } });
-    expect(toast).toHaveBeenCalledWith({ title: '连接到服务器失败', icon: 'none' });
+    expect(toast).toHaveBeenCalledWith('连接到服务器失败');
   });
 
   it('a truthy `code` toasts `msg` and never completes, whatever else the body holds', async () => {
     fakeFetch(() => ({ body: { code: 1, msg: '维护中', Error: 0 } }));
     expect(await outcome(myRequest.get('GetDrama'))).toBe('pending');
-    expect(toast).toHaveBeenCalledWith({ title: '维护中', icon: 'none' });
+    expect(toast).toHaveBeenCalledWith('维护中');
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe('session expiry', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(storage.get('tokenInfo')).toBe('');
     expect(log).toHaveBeenCalledWith('清空了用户token');
-    expect(toast).toHaveBeenCalledWith({ title: '登录已过期', icon: 'none' });
+    expect(toast).toHaveBeenCalledWith('登录已过期');
     await vi.advanceTimersByTimeAsync(1400);
     expect(nav.switchTab).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);

@@ -2,6 +2,7 @@ import { httpRequest, NO_REPLY, queryString } from '@/platform/http';
 import { storage, sessionRecord, platformLink } from '@/platform/storage';
 import { showToast } from '@/platform/toast';
 import { nav } from '@/platform/navigation';
+import { ErrorCode, isWire } from './answers';
 
 /** Options of one call. */
 export interface RequestSetting {
@@ -20,7 +21,7 @@ export interface RequestFailure {
 }
 
 export { NO_REPLY };
-export const SESSION_EXPIRED = 200019;
+export const SESSION_EXPIRED = ErrorCode.SESSION_EXPIRED;
 export const SCENARIO_TAB = '/pages/index/scenario';
 const EXPIRY_REDIRECT_MS = 1500;
 
@@ -49,7 +50,7 @@ export function authorization(token: string | undefined): string {
 }
 
 export function isExpiry(error: unknown): boolean {
-  return error === SESSION_EXPIRED || error === String(SESSION_EXPIRED);
+  return isWire(error, SESSION_EXPIRED);
 }
 
 /** A promise that never settles: the caller's continuation does not run. */
@@ -61,7 +62,7 @@ function never<T>(): Promise<T> {
 export function expireSession(message: unknown, removeSync = false): void {
   if (removeSync) storage.remove('tokenInfo');
   else void storage.removeAsync('tokenInfo').then(() => console.log('清空了用户token'));
-  showToast({ title: typeof message === 'string' ? message : '', icon: 'none' });
+  showToast(typeof message === 'string' ? message : '');
   setTimeout(() => nav.switchTab(SCENARIO_TAB), EXPIRY_REDIRECT_MS);
 }
 
@@ -81,13 +82,13 @@ export function request<T = unknown>(
     ({ status, body }) => {
       if (status >= 400) {
         const failure: RequestFailure = { code: status, msg: statusMessage(status) };
-        showToast({ title: failure.msg, icon: 'none' });
+        showToast(failure.msg);
         return Promise.reject(failure);
       }
       // Only a record has members to judge; null, numbers and texts are handed over as they are.
       const rec = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : undefined;
       if (rec?.code) {
-        showToast({ title: typeof rec.msg === 'string' ? rec.msg : String(rec.msg ?? ''), icon: 'none' });
+        showToast(typeof rec.msg === 'string' ? rec.msg : String(rec.msg ?? ''));
         return never<T>();
       }
       if (rec && isExpiry(rec.Error) && !exception) {
@@ -98,7 +99,7 @@ export function request<T = unknown>(
     },
     () => {
       const failure: RequestFailure = { code: NO_REPLY, msg: '连接到服务器失败' };
-      showToast({ title: failure.msg, icon: 'none' });
+      showToast(failure.msg);
       return Promise.reject(failure);
     },
   );

@@ -41,3 +41,8 @@ export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
 }
+
+/** The title of a toast as a test sees it: `showToast` takes a bare title or its options. */
+export function toastTitle(toast: string | { title: string }): string {
+  return typeof toast === 'string' ? toast : toast.title;
+}

@@ -1,3 +1,5 @@
+import { PHONE_HEADER, phoneId } from './phone';
+
 /** The platform's HTTP client: one request, JSON or text body, an app-wide time-out. */
 export const REQUEST_TIMEOUT_MS = 60000;
 /** The code a failure carries when no reply came at all. */
@@ -24,7 +26,11 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   try {
     const res = await fetch(req.url, {
       method: req.method,
-      headers: { ...(req.json !== undefined ? { 'Content-Type': 'application/json' } : {}), ...req.headers },
+      headers: {
+        ...(req.json !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        ...(phoneId ? { [PHONE_HEADER]: phoneId } : {}),
+        ...req.headers,
+      },
       body: req.json !== undefined ? JSON.stringify(req.json) : undefined,
       signal: controller.signal,
     });

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import {
-  nav,
   onHide,
   onLoad,
   onReady,
@@ -17,6 +16,7 @@ import {
   startNavigation,
   type PageRoute,
 } from './navigation';
+import { anyNav as nav } from './pageStack';
 import { startAppLifecycle, stopAppLifecycle } from './lifecycle';
 import { coverPages } from './pageStack';
 

@@ -1,6 +1,7 @@
 import { computed, markRaw, shallowReactive, type Component } from 'vue';
 import { onAppHide, onAppShow, appInForeground } from './lifecycle';
 import { createPageContext, setPageVisible, unloadPage, type PageContext } from './pageContext';
+import type { PageAddress, TabPath } from '@/routePaths';
 import { formatAddress, parseAddress, type Query } from './url';
 
 /** One entry of the page registry. */
@@ -199,8 +200,18 @@ function back(delta = 1): void {
   sync();
 }
 
-/** Page navigation by route. */
-export const nav = { push, replace, switchTab, back };
+/** Page navigation, by the app's own routes: a misspelt route or a hand-joined query does not compile. */
+export interface Navigator {
+  push(to: PageAddress): void;
+  replace(to: PageAddress): void;
+  switchTab(to: TabPath): void;
+  back(delta?: number): void;
+}
+
+export const nav: Navigator = { push, replace, switchTab, back };
+
+/** The same navigator over any address, for the stack's own tests and their made-up routes. */
+export const anyNav = { push, replace, switchTab, back };
 
 function currentAddress(): string {
   return location.hash.replace(/^#/, '');

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import { layerOf } from './layer';
 import ScanSheet from './ScanSheet.vue';
 import { coverPages } from './pageStack';
+import { phoneId } from './phone';
 
 /** The scan the sheet is answering; `finish` closes it with the text, or null for a cancel. */
 export interface ScanRequest {
@@ -26,17 +27,38 @@ export async function openScanSheet(): Promise<string | null> {
   const release = coverPages();
   const id = ++seq;
   return new Promise((resolve) => {
+    const unhook = hookConsole((text) => currentScan.value?.finish(text));
     currentScan.value = {
       id,
       finish(text) {
         if (currentScan.value?.id !== id) return;
         currentScan.value = null;
+        unhook();
         // The page is back before it hears the answer, as after a native scanner closes.
         release();
         resolve(text);
       },
     };
   });
+}
+
+/**
+ * On a phone of the store console, the console hears that the sheet is open and may hand it a
+ * code as the camera would have read it: `{quellora: 'scan-text', text}` from the parent window.
+ */
+function hookConsole(read: (text: string) => void): () => void {
+  const parent = window.parent;
+  if (!phoneId || parent === window) return () => {};
+  const onMessage = (e: MessageEvent) => {
+    const d = e.data as { quellora?: unknown; text?: unknown } | null;
+    if (e.source === parent && d?.quellora === 'scan-text' && typeof d.text === 'string') read(d.text);
+  };
+  window.addEventListener('message', onMessage);
+  parent.postMessage({ quellora: 'scan', phone: phoneId, open: true }, '*');
+  return () => {
+    window.removeEventListener('message', onMessage);
+    parent.postMessage({ quellora: 'scan', phone: phoneId, open: false }, '*');
+  };
 }
 
 /** Closes an open sheet as a cancel. */

@@ -1,6 +1,9 @@
+import { phoneKey } from './phone';
+
 /**
  * Persistent key-value storage of JSON values. On the web every key is a localStorage key of
- * the same name holding JSON text; a missing or unreadable key reads as empty ('').
+ * the same name (prefixed with the phone's id when several phones share one browser) holding
+ * JSON text; a missing or unreadable key reads as empty ('').
  */
 export type StorageKey = 'link' | 'tokenInfo' | 'userInfo' | 'openId' | 'rolesList';
 
@@ -37,7 +40,7 @@ function written(key: StorageKey): void {
 
 function webStorage(ls: Storage): KeyValueStorage {
   const get = <T>(key: StorageKey): T | '' => {
-    const raw = ls.getItem(key);
+    const raw = ls.getItem(phoneKey(key));
     if (raw === null) return '';
     try {
       return JSON.parse(raw) as T;
@@ -46,10 +49,10 @@ function webStorage(ls: Storage): KeyValueStorage {
     }
   };
   const set = (key: StorageKey, value: unknown) => {
-    ls.setItem(key, JSON.stringify(value));
+    ls.setItem(phoneKey(key), JSON.stringify(value));
     written(key);
   };
-  const remove = (key: StorageKey) => ls.removeItem(key);
+  const remove = (key: StorageKey) => ls.removeItem(phoneKey(key));
   // The asynchronous forms complete on a later turn, as a native store would.
   const later = <T>(fn: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(fn()), 0));
   return {

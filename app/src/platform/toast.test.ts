@@ -24,7 +24,7 @@ async function at(ms: number) {
 
 describe('toast', () => {
   it('stays 1500 ms unless told otherwise', async () => {
-    showToast({ title: '连接到服务器失败', icon: 'none' });
+    showToast('连接到服务器失败');
     await at(1499);
     expect(shown()).toEqual(['连接到服务器失败']);
     await at(1);
@@ -44,13 +44,14 @@ describe('toast', () => {
     expect(shown()).toEqual([]);
   });
 
-  it.each<['none' | 'success' | 'error' | undefined, string | null]>([
+  it.each<['none' | 'success' | 'error' | undefined | 'bare title', string | null]>([
     ['success', 'success'],
     ['error', 'error'],
     ['none', null],
     [undefined, null],
+    ['bare title', null],
   ])('icon %s draws %s above the text', async (icon, drawn) => {
-    showToast({ title: '登录成功', icon });
+    showToast(icon === 'bare title' ? '登录成功' : { title: '登录成功', icon });
     await nextTick();
     const svg = layer.find('[data-test="toast"] svg');
     expect(svg.exists() ? svg.attributes('data-icon') : null).toBe(drawn);

@@ -28,8 +28,12 @@ function clearTimer() {
   timer = null;
 }
 
-/** Shows a toast; one at a time, a new one replaces the old with its own duration. */
-export function showToast(options: ToastOptions): void {
+/**
+ * Shows a toast; one at a time, a new one replaces the old with its own duration. A bare title
+ * is a toast without an icon, as most are.
+ */
+export function showToast(toast: ToastOptions | string): void {
+  const options: ToastOptions = typeof toast === 'string' ? { title: toast } : toast;
   clearTimer();
   const icon: ToastIcon = options.icon === 'success' || options.icon === 'error' ? options.icon : 'none';
   const duration = typeof options.duration === 'number' && Number.isFinite(options.duration) && options.duration > 0 ? options.duration : DEFAULT_DURATION_MS;

@@ -1,7 +1,9 @@
+import type { PageAddress, RoutePath } from '@/routePaths';
+
 /** Page addresses: "/pages/gamer/scenarioDetails?scenarioId=10002" and its parts. */
 export type Query = Record<string, string>;
 
-export interface PageAddress {
+export interface ParsedAddress {
   path: string;
   query: Query;
 }
@@ -21,7 +23,7 @@ function decode(text: string): string {
  * "../../mine/pages/agreement" from "/pages/index/mine" is "/mine/pages/agreement".
  * "+" stays "+": callers build addresses by concatenation, not as form data.
  */
-export function parseAddress(address: string, from = '/'): PageAddress {
+export function parseAddress(address: string, from = '/'): ParsedAddress {
   const text = address.trim().replace(/#.*$/, '');
   const mark = text.indexOf('?');
   const rawPath = mark < 0 ? text : text.slice(0, mark);
@@ -47,4 +49,17 @@ export function parseAddress(address: string, from = '/'): PageAddress {
 export function formatAddress(path: string, query: Query = {}): string {
   const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
   return parts.length ? `${path}?${parts.join('&')}` : path;
+}
+
+/** A query as the pages hand it over: a missing value goes as the empty text. */
+export type PageQuery = Record<string, string | number | null | undefined>;
+
+/**
+ * The one way to the address of a page with a query: the route checked by type, every key and
+ * value encoded, so a value with "&", "#", "=" or a space reaches the page as it was.
+ */
+export function pageAddress(path: RoutePath, query: PageQuery = {}): PageAddress {
+  const text: Query = {};
+  for (const [k, v] of Object.entries(query)) text[k] = v === null || v === undefined ? '' : String(v);
+  return formatAddress(path, text) as PageAddress;
 }

@@ -2,6 +2,7 @@ import { WECHAT_URL } from '@/config';
 import { payRequestOf, type PrivacyResolver, type WechatFailure, type WechatPlatform } from './wechat';
 import { askSheet, fail, type SheetRequest } from './wechatSheet';
 import { reasonOf, standInAt, type StandIn, type WechatUser } from './wechatStandIn';
+import { phoneKey } from './phone';
 
 // ---- The phone's privacy client id ----
 
@@ -21,10 +22,10 @@ function clientIdFrom(ls: Pick<Storage, 'getItem' | 'setItem'> | undefined): () 
   return () => {
     if (memo) return memo;
     try {
-      const kept = ls?.getItem(PRIVACY_CLIENT_KEY) ?? '';
+      const kept = ls?.getItem(phoneKey(PRIVACY_CLIENT_KEY)) ?? '';
       if (CLIENT_PATTERN.test(kept)) return (memo = kept);
       memo = newClientId();
-      ls?.setItem(PRIVACY_CLIENT_KEY, memo);
+      ls?.setItem(phoneKey(PRIVACY_CLIENT_KEY), memo);
     } catch {
       memo ||= newClientId();
     }

@@ -12,6 +12,8 @@ export interface SandboxConfig {
   control: boolean;
   /** Folder of the built app to serve at the root, if any. */
   appDist?: string;
+  /** Folder of the built store console, served at /console while the control API answers. */
+  consoleDist?: string;
 }
 
 export interface Ctx {

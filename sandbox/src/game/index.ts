@@ -14,6 +14,7 @@ import { teamEndpoints } from './teams.js';
 import { chapterVideoEndpoints, headsetVideoEndpoints } from './videos.js';
 import { roleHeadsetEndpoints, roomHeadsetEndpoints } from './vr.js';
 import type { Server } from './room.js';
+import { consoleRooms } from './console.js';
 import { prepared } from '../db/statements.js';
 
 /** Every endpoint a game server answers, with its method. */
@@ -53,6 +54,9 @@ export const gameModule: SandboxModule = {
     const scenarios = prepared(ctx.db, 'SELECT id, family FROM scenarios ORDER BY sort').all() as Array<{ id: string; family: string }>;
     const servers: Server[] = scenarios.filter((r) => isFamily(r.family)).map((r) => ({ scenarioId: r.id, content: contents[r.family as keyof typeof contents] }));
     for (const s of servers) mountEndpoints(app, ctx, gameBase(s.scenarioId), serverEndpoints(s));
+
+    // Every live room with its role codes, players and headsets, and the latest ended ones.
+    controlRoute(app, ctx, 'GET', 'rooms', () => ({ rooms: consoleRooms(ctx, servers) }));
 
     // Marks a role as searching for evidence in VR (or not) in every live room of a scenario.
     controlRoute(app, ctx, 'POST', 'evidence', (body) => {

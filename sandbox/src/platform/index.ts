@@ -37,6 +37,14 @@ export const platformModule: SandboxModule = {
       if (!sms) throw new Error('no SMS was sent to that number');
       return { phone: sms.phone, code: sms.code, sentAt: sms.sent_at, expiresAt: sms.expires_at, used: sms.used_at !== 0 };
     });
+    // The phone accounts, for the store console's login picker.
+    controlRoute(app, ctx, 'GET', 'accounts', () => ({
+      accounts: (
+        ctx.db
+          .prepare("SELECT id, phone, display_name, store_name, current_identity FROM accounts WHERE phone IS NOT NULL AND phone <> '' ORDER BY id")
+          .all() as Array<{ id: number; phone: string; display_name: string; store_name: string; current_identity: string }>
+      ).map((a) => ({ id: a.id, phone: a.phone, name: a.display_name, store: a.store_name, identity: a.current_identity })),
+    }));
     // Ends a login now, as if its week had passed.
     controlRoute(app, ctx, 'POST', 'session/expire', (body) => {
       const token = typeof body.token === 'string' ? body.token : '';

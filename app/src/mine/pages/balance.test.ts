@@ -59,7 +59,7 @@ describe('em-recharge', () => {
     await amounts()[1].trigger('click');
     expect(w.findAll('.em-recharge__amount--chosen')).toHaveLength(0);
     await confirm();
-    expect(toast).toHaveBeenCalledWith({ title: '请选择充值金额', icon: 'none' });
+    expect(toast).toHaveBeenCalledWith('请选择充值金额');
     expect(calls('GetPayParameter')).toHaveLength(0);
   });
 
@@ -81,7 +81,7 @@ describe('em-recharge', () => {
     await confirm();
     expect(priceSent()[0].OpenID).toBe('oQL_x');
     expect(pay).toHaveBeenCalledExactlyOnceWith({ timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', paySign: 's', signType: 'HMAC-SHA256' });
-    expect(toast).toHaveBeenCalledWith({ title: '充值成功', icon: 'none' });
+    expect(toast).toHaveBeenCalledWith('充值成功');
     expect(w.emitted('rechargeSucceed')).toEqual([[true]]);
     expect(w.props('isShowRechargeDialog')).toBe(false);
   });
@@ -162,7 +162,7 @@ describe('balance page', () => {
   ])('%s refused: toast', async (endpoint, reply, text) => {
     answers[endpoint] = reply;
     await shown();
-    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(toast).toHaveBeenCalledWith(text);
   });
 
   it('after a paid top-up reads balance and records again; after a cancelled one it does not', async () => {
@@ -210,7 +210,7 @@ describe('account page', () => {
     page.hide();
     page.show();
     await vi.advanceTimersByTimeAsync(0);
-    expect(toast).toHaveBeenCalledWith({ title: '出错了', icon: 'none' });
+    expect(toast).toHaveBeenCalledWith('出错了');
   });
 
   it('"修改密码" opens the password page', async () => {

@@ -124,7 +124,7 @@ describe('player details: what a visitor sees', () => {
     storage.set('tokenInfo', PLAYER);
     server({ CheckToken: () => answer });
     const { wrapper } = await open();
-    expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' });
+    expect(showToast).toHaveBeenCalledWith(toast);
     expect(wrapper.findComponent(EmLogin).exists()).toBe(true);
     expect(count('UserJoinedRoom')).toBe(0);
   });
@@ -133,7 +133,7 @@ describe('player details: what a visitor sees', () => {
     storage.set('tokenInfo', PLAYER);
     server({ GetRoomInfo: () => ({ Error: 200001 }) });
     const { wrapper } = await open();
-    expect(showToast).toHaveBeenCalledWith({ title: '获取房间信息失败', icon: 'none' });
+    expect(showToast).toHaveBeenCalledWith('获取房间信息失败');
     expect(wrapper.find('[data-test="scan-join"]').exists()).toBe(true);
   });
 
@@ -210,7 +210,7 @@ describe('player details: joining by scan', () => {
   ])('%s: its toast, the page stays and can scan again', async (_n, answer, toast) => {
     const { wrapper } = await scanned('not-a-role-code', { JoinRoom: () => answer });
     await tick(2000);
-    expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' });
+    expect(showToast).toHaveBeenCalledWith(toast);
     expect(push).not.toHaveBeenCalled();
     await wrapper.find('[data-test="scan-join"]').trigger('click');
     await tick(2000);

@@ -79,7 +79,7 @@ describe('merchant scenario details', () => {
     answers.CreateRoom = reply;
     const page = await shown();
     await button(page, 'create-room').trigger('click');
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' }));
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(text));
     expect(nav.push).not.toHaveBeenCalled();
   });
 
@@ -101,7 +101,7 @@ describe('merchant scenario details', () => {
     answers.GetRoomState = { body: { Error: 200104 } };
     answers.GetRoomInfo = { body: { Error: 200001 } };
     const page = await shown();
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith({ title: '获取房间信息失败', icon: 'none' }));
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('获取房间信息失败'));
     expect(button(page, 'create-room').text()).toBe('创建房间');
     expect(page.wrapper.find('.em-top__body').exists()).toBe(false);
   });

@@ -8,6 +8,7 @@ import { mountPage, type MountedPage } from '@/platform/testing';
 import type { FakeReply } from '@/core/testing';
 import GameRoom from './gameRoom.vue';
 import { openBusyRoom } from './gameRoomFixture';
+import { toastTitle } from '@/core/testing';
 
 const endings = [
   { VideoId: 501, VideoName: '结局一' },
@@ -21,7 +22,7 @@ const at = (id: number, played = '') => ({ body: { Error: 0, CurrentIndex: id, h
 
 let page: MountedPage;
 let server: ReturnType<typeof gameServer>;
-const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t.title);
+const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => toastTitle(t));
 const $ = (sel: string) => document.body.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...document.body.querySelectorAll<HTMLElement>(sel)];
 async function click(sel: string) {

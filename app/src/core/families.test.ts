@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { scenarioModule } from './scenarioModule';
+import { familyOf } from './families';
 
-describe('scenario module', () => {
+describe('family of a scenario id', () => {
   it.each<[string, string]>([
     ['10001', 'solvary'],
     ['10002', 'orvelle'],
@@ -12,6 +12,6 @@ describe('scenario module', () => {
     [' 10001', 'orvelle'],
     ['constructor', 'orvelle'],
   ])('%j → %s', (id, family) => {
-    expect(scenarioModule(id)).toBe(family);
+    expect(familyOf(id)).toBe(family);
   });
 });

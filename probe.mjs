@@ -1,0 +1,14 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const ctx = await b.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
+const p = await ctx.newPage();
+p.on('console', (m) => { if (m.type() === 'error') console.log('console error:', m.text()); });
+await p.goto('http://127.0.0.1:6751/console');
+await p.waitForTimeout(3000);
+await p.locator('[data-phone-box="0"] [data-console="login"]').selectOption('13800000001');
+await p.locator('[data-phone-box="1"] [data-console="login"]').selectOption('13800000002');
+await p.waitForTimeout(6000);
+console.log(await p.locator('[data-console="login-error"]').allTextContents());
+console.log(await p.locator('[data-console="road"] li').evaluateAll((ls) => ls.map((l) => l.dataset.done)));
+await p.screenshot({ path: '/tmp/console1.png' });
+await b.close();
