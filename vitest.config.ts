@@ -29,6 +29,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: { name: 'scripts', environment: 'node', include: ['app/scripts/**/*.test.ts'] },
+      },
+      {
+        extends: true,
         test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts'], benchmark: { include: ['sandbox/**/*.bench.ts'] }, testTimeout: 20000 },
       },
     ],

@@ -2,9 +2,13 @@
 // a bare Fastify handler that sends the very same JSON, in the same run, at 100 connections.
 // Prints requests per second, p99 latency and the ratio sandbox / bare per poll.
 //
-//   npx tsx bench/polls.ts [--seconds 5] [--connections 100] [--profile]
+//   npx tsx bench/polls.ts [--seconds 2] [--rounds 3] [--connections 100] [--profile]
 //
-// With --profile the sandbox runs under `node --cpu-prof`; the profile lands in bench/profiles/.
+// The two servers take turns, `rounds` times `seconds` each per poll, and the median round of
+// each counts: a machine busy with other work slows both alike rather than one of them.
+//
+// With --profile both servers run under `node --cpu-prof`; the profiles land in bench/profiles/
+// sandbox/ and bench/profiles/bare/.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
@@ -19,7 +23,8 @@ const option = (name: string, fallback: number) => {
   return i >= 0 ? Number(args[i + 1]) : fallback;
 };
 
-const SECONDS = option('seconds', 5);
+const SECONDS = option('seconds', 2);
+const ROUNDS = option('rounds', 3);
 const CONNECTIONS = option('connections', 100);
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 20;
@@ -32,6 +37,7 @@ if (args[0] === '--bare') {
   const app = Fastify({ logger: false });
   answers.forEach((body, i) => app.get(`/poll/${i}`, async () => body));
   await app.listen({ host: '127.0.0.1', port: Number(args[1]) });
+  process.on('SIGINT', () => process.exit(0));
   process.send?.('ready');
 } else {
   await main();
@@ -63,8 +69,8 @@ type Json = Record<string, unknown> & { Error?: number };
 
 async function main(): Promise<void> {
   const sandboxPort = await freePort();
-  const nodeArgs = flag('profile') ? ['--cpu-prof', `--cpu-prof-dir=${path.join(root, 'bench/profiles')}`] : [];
-  const sandbox = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'sandbox/src/main.ts', '--port', String(sandboxPort), '--memory'], {
+  const profile = (name: string) => (flag('profile') ? ['--cpu-prof', `--cpu-prof-dir=${path.join(root, 'bench/profiles', name)}`] : []);
+  const sandbox = spawn(process.execPath, [...profile('sandbox'), '--import', 'tsx', 'sandbox/src/main.ts', '--port', String(sandboxPort), '--memory'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -82,26 +88,33 @@ async function main(): Promise<void> {
     for (const p of polls) recorded.push((await (await fetch(base + p.path, { headers: p.headers })).json()) as Json);
     writeFileSync(file, JSON.stringify(recorded));
     const barePort = await freePort();
-    bare = spawn(process.execPath, ['--import', 'tsx', 'bench/polls.ts', '--bare', String(barePort), file], {
+    bare = spawn(process.execPath, [...profile('bare'), '--import', 'tsx', 'bench/polls.ts', '--bare', String(barePort), file], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
     await once(bare, 'message');
     const bareBase = `http://127.0.0.1:${barePort}`;
 
-    console.log(`\nPoll throughput, ${CONNECTIONS} connections, ${SECONDS} s each (sandbox vs bare Fastify, same answers)`);
+    console.log(`\nPoll throughput, ${CONNECTIONS} connections, median of ${ROUNDS} turns of ${SECONDS} s (sandbox vs bare Fastify, same answers)`);
     console.log('poll'.padEnd(34) + 'sandbox req/s   p99    bare req/s   p99    ratio');
     let ok = true;
     for (const [i, p] of polls.entries()) {
-      const s = await load(base + p.path, p.headers);
-      const b = await load(`${bareBase}/poll/${i}`, {});
+      const target = { url: base + p.path, headers: p.headers };
+      const reference = { url: `${bareBase}/poll/${i}`, headers: {} };
+      await warm(target);
+      await warm(reference);
+      const rounds: Array<[Run, Run]> = [];
+      for (let r = 0; r < ROUNDS; r++) rounds.push([await load(target), await load(reference)]);
+      const s = median(rounds.map(([x]) => x));
+      const b = median(rounds.map(([, y]) => y));
+      const errors = rounds.reduce((n, [x]) => n + x.errors, 0);
       const ratio = s.rps / b.rps;
-      const pass = ratio >= TARGET_RATIO && s.p99 <= TARGET_P99_MS && s.errors === 0;
+      const pass = ratio >= TARGET_RATIO && s.p99 <= TARGET_P99_MS && errors === 0;
       ok &&= pass;
       console.log(
         p.name.padEnd(34) +
           `${s.rps.toFixed(0).padStart(9)} ${`${s.p99} ms`.padStart(8)} ${b.rps.toFixed(0).padStart(11)} ${`${b.p99} ms`.padStart(8)}   ${ratio.toFixed(2)}` +
-          (s.errors ? `  (${s.errors} errors or non-2xx)` : '') +
+          (errors ? `  (${errors} errors or non-2xx)` : '') +
           (pass ? '' : `  below target (ratio ≥ ${TARGET_RATIO}, p99 ≤ ${TARGET_P99_MS} ms)`),
       );
     }
@@ -151,21 +164,33 @@ async function roomWithPlayers(base: string): Promise<Poll[]> {
       if (headsets) await call(`${g}/BindDeviceToRole`, merchant, { DeviceId: `VR-100${i + 1}`, RoleId: roles[i].RoleId }, true);
     }
     await call(`${g}/StartGame`, merchant);
-    const auth = { authorization: `Bearer ${merchant}` };
-    const player = { authorization: `Bearer ${players[0]}` };
-    const clues = `${g}/GetClueList?data=${encodeURIComponent(JSON.stringify({ isSkipCheck: 1 }))}`;
+    // The merchant's game room polls one room, a player's underway room the other.
+    const who = family === 'orvelle' ? { name: 'merchant', token: merchant } : { name: 'player', token: players[0] };
+    const headers = { authorization: `Bearer ${who.token}` };
     polls.push(
-      { name: `${family} GetClueList (merchant)`, path: clues, headers: auth },
-      { name: `${family} GetClueList (player)`, path: clues, headers: player },
-      { name: `${family} GeRoleState (merchant)`, path: `${g}/GeRoleState`, headers: auth },
+      { name: `${family} GetClueList (${who.name})`, path: `${g}/GetClueList?data=${encodeURIComponent(JSON.stringify({ isSkipCheck: 1 }))}`, headers },
+      { name: `${family} GeRoleState (${who.name})`, path: `${g}/GeRoleState`, headers },
     );
   }
   return polls;
 }
 
-async function load(url: string, headers: Record<string, string>): Promise<{ rps: number; p99: number; errors: number }> {
-  // A short warm-up, so that both servers are measured hot.
+interface Run {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+async function warm({ url, headers }: { url: string; headers: Record<string, string> }): Promise<void> {
   await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 });
+}
+
+async function load({ url, headers }: { url: string; headers: Record<string, string> }): Promise<Run> {
   const r = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
+}
+
+/** The round of middle throughput, with its own p99. */
+function median(runs: Run[]): Run {
+  return [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)];
 }

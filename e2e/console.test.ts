@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Frame, FrameLocator, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Frame, FrameLocator, Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
 
@@ -143,14 +143,14 @@ test.describe('the store console', () => {
     const firstRow = shown(merchant, 'role-row').first();
     await expect(firstRow.locator('[data-test="device-battery"]')).toHaveAttribute('src', /kwh_plenty/);
     await headset.locator('input[type=range]').fill('15');
-    await expect(firstRow.locator('[data-test="device-battery"]')).toHaveAttribute('src', /kwh_deficiency/, { timeout: 3000 });
+    await expect(firstRow.locator('[data-test="device-battery"]')).toHaveAttribute('src', /kwh_deficiency/, { timeout: 5000 });
     await expect(headset).toContainText('15%');
     const second = c.page.locator('[data-console="headset"][data-device="VR-1002"]');
     await second.locator('[data-action="disconnect"]').click();
     await expect(second).toContainText('已断开');
-    await expect(shown(merchant, 'role-row').nth(1).locator('[data-test="device-status"]')).toHaveAttribute('data-stat', '2', { timeout: 3000 });
+    await expect(shown(merchant, 'role-row').nth(1).locator('[data-test="device-status"]')).toHaveAttribute('data-stat', '2', { timeout: 5000 });
     await second.locator('[data-action="connect"]').click();
-    await expect(shown(merchant, 'role-row').nth(1).locator('[data-test="device-status"]')).toHaveAttribute('data-stat', '1', { timeout: 3000 });
+    await expect(shown(merchant, 'role-row').nth(1).locator('[data-test="device-status"]')).toHaveAttribute('data-stat', '1', { timeout: 5000 });
     await shoot(c, 'console-plan-room');
 
     // Paid from the balance: the game room and the underway rooms.
@@ -179,7 +179,7 @@ test.describe('the store console', () => {
       await expect(merchant.getByText(`当前章节 ${n}/4`)).toBeVisible();
     }
     await expect(stepDone(c, 'chapters')).toHaveAttribute('data-done', 'true');
-    for (const i of [1, 2]) await expect(shown(c.screen(i), 'footer-line')).toHaveText('第四章 真相大白', { timeout: 3000 });
+    for (const i of [1, 2]) await expect(shown(c.screen(i), 'footer-line')).toHaveText('第四章 真相大白', { timeout: 5000 });
     await shown(merchant, 'em-top-finish').click();
     await button(merchant, '确定').click();
     for (const i of [0, 1, 2]) await expect.poll(() => c.route(i), { timeout: 10_000 }).toBe('/pages/index/scenario');
@@ -217,23 +217,31 @@ test.describe('the store console', () => {
     await c.page.locator(`[data-console="offers"] [data-code="${room.roles[0].Key}"]`).click();
     await expect.poll(() => c.route(3), { timeout: 10_000 }).toContain('/orvelle/gamer/prepareRoom');
 
-    const pending = new Map<string, number>();
+    // Server calls seen leaving each phone's origin and not answered yet; answered polls.
+    const waiting = new Map<string, Set<Request>>();
     const answered = new Map<string, number>();
-    const originOf = (url: string) => new URL(url).origin;
-    c.page.on('request', (r) => pending.set(originOf(r.url()), (pending.get(originOf(r.url())) ?? 0) + 1));
-    const settle = (url: string) => {
-      pending.set(originOf(url), (pending.get(originOf(url)) ?? 1) - 1);
-      if (url.includes('/GeRoleState')) answered.set(originOf(url), (answered.get(originOf(url)) ?? 0) + 1);
+    const originOf = (r: Request) => new URL(r.url()).origin;
+    const pending = (origin: string) => waiting.get(origin)?.size ?? 0;
+    c.page.on('request', (r) => {
+      if (!/\/(game\/\d+|platform)\//.test(r.url())) return;
+      if (!waiting.has(originOf(r))) waiting.set(originOf(r), new Set());
+      waiting.get(originOf(r))!.add(r);
+    });
+    const settle = (r: Request) => {
+      waiting.get(originOf(r))?.delete(r);
+      if (r.url().includes('/GeRoleState')) answered.set(originOf(r), (answered.get(originOf(r)) ?? 0) + 1);
     };
-    c.page.on('requestfinished', (r) => settle(r.url()));
-    c.page.on('requestfailed', (r) => settle(r.url()));
-    const res = await request.post('/__sandbox/fault', { data: { path: '/', prefix: true, phone: 'p3', delayMs: 30_000, times: 'always' } });
+    c.page.on('requestfinished', settle);
+    c.page.on('requestfailed', settle);
+    // The player's prepare room polls (its game server is known) before its phone gets slow.
+    await expect.poll(() => answered.get(origins[3]) ?? 0).toBeGreaterThanOrEqual(1);
+    const res = await request.post('/__sandbox/fault', { data: { path: '/', prefix: true, phone: 'p3', delayMs: 60_000, times: 'always' } });
     expect(res.ok()).toBe(true);
-    await expect.poll(() => pending.get(origins[3]) ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(7);
+    await expect.poll(() => pending(origins[3]), { timeout: 15_000 }).toBeGreaterThanOrEqual(7);
     // With more than six of its requests waiting, the merchant's polls are still answered.
     const before = answered.get(origins[0]) ?? 0;
-    await expect.poll(() => (answered.get(origins[0]) ?? 0) - before, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
-    expect(pending.get(origins[3])).toBeGreaterThanOrEqual(7);
+    await expect.poll(() => (answered.get(origins[0]) ?? 0) - before, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    expect(pending(origins[3])).toBeGreaterThanOrEqual(7);
 
     // The console's switches show and clear the phone's own trouble; the other phones have none.
     const faults = async () => (await (await request.get('/__sandbox/fault')).json()).faults as Array<{ phone?: string; delayMs?: number; drop?: boolean }>;

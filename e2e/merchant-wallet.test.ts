@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { answerPaySheet, balanceOf, merchantPhone } from './merchant-support';
 import { resetSandbox } from './support';
+import { setUpRoom } from './game-support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -41,8 +42,10 @@ test('account page: store, account and balance; a popup top-up shows the new bal
   await context.close();
 });
 
-test('consumption records page through the seed merchant’s 46 openings on scrolling: 20, 40, 46, then asks no more; the running one is marked', async ({ phones, request }) => {
-  const { context, page, shoot, onTop, counter } = await merchantPhone(phones, request, '/pages/index/record');
+// Every seed opening is finished (the seed opens no room): a running one is a game started here.
+test('consumption records page through the seed merchant’s 46 openings and a running game on scrolling: 20, 40, 47, then asks no more; the running one is marked', async ({ phones, request }) => {
+  const { merchant } = await setUpRoom(request, 'orvelle');
+  const { context, page, shoot, onTop, counter } = await phones.open({ session: merchant, platformKnown: true, route: '/pages/index/record' });
   const top = onTop();
   const rows = top.locator('[data-test="record-row"]');
   await expect(rows).toHaveCount(20);
@@ -61,19 +64,20 @@ test('consumption records page through the seed merchant’s 46 openings on scro
   await toEnd();
   await expect(rows).toHaveCount(40);
   await toEnd();
-  await expect(rows).toHaveCount(46);
+  await expect(rows).toHaveCount(47);
   await expect(top.getByText('没有更多了')).toBeVisible();
   await toEnd();
   await page.waitForTimeout(800);
   await toEnd();
   await page.waitForTimeout(800);
   expect(asks()).toBe(2);
-  await expect(rows).toHaveCount(46);
+  await expect(rows).toHaveCount(47);
   await context.close();
 });
 
 test('opening records page: the first 20 cards, the running one "进行中" without an end, nothing more asked', async ({ phones, request }) => {
-  const { context, page, shoot, onTop, counter } = await merchantPhone(phones, request, '/mine/pages/openRecord');
+  const { merchant } = await setUpRoom(request, 'orvelle');
+  const { context, page, shoot, onTop, counter } = await phones.open({ session: merchant, platformKnown: true, route: '/mine/pages/openRecord' });
   const top = onTop();
   const cards = top.locator('[data-test="record-card"]');
   await expect(cards).toHaveCount(20);

@@ -44,11 +44,15 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   const faults = new FaultTable();
 
   // The app may be served from another origin (the dev server, a phone on the LAN).
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', `Authorization, Content-Type, ${PHONE_HEADER}`);
-    reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-    if (req.method === 'OPTIONS') return reply.code(204).send();
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': `Authorization, Content-Type, ${PHONE_HEADER}`,
+    'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+  };
+  app.addHook('onRequest', (req, reply, next) => {
+    reply.headers(cors);
+    if (req.method === 'OPTIONS') reply.code(204).send();
+    else next();
   });
   // A body that is not JSON reads as no parameters rather than failing the call.
   app.removeContentTypeParser('application/json');

@@ -9,6 +9,7 @@ import { buildSandbox, IMMUTABLE } from '../src/server.js';
 import { PICTURE_CACHE_CONTROL, pictureBytes, variants } from '../src/content/index.js';
 import { formatFor, snapWidth } from '../src/content/variants.js';
 import { findCjkFonts, rasterise, render } from '../src/content/render.js';
+import { icons } from '../src/content/icons.js';
 import { startSandbox, type Client } from './harness.js';
 
 let c: Client;
@@ -86,6 +87,7 @@ const seedPictures = [
   'quellora/banner_1.png',
   'quellora/banner_2.png',
   'quellora/banner_3.png',
+  ...['scan', 'bind', 'wear', 'clues', 'return'].map((n) => `quellora/guide_${n}.png`),
   ...Array.from({ length: 40 }, (_, i) => `sandbox/clue_${i + 1}.png`),
   ...Array.from({ length: 12 }, (_, i) => `sandbox/role_${i + 1}.png`),
   ...Array.from({ length: 6 }, (_, i) => `sandbox/room_${i + 1}.png`),
@@ -141,6 +143,7 @@ describe('content server pictures', () => {
     ['/app/quellora/banner_2.png', 'wide'],
     ['/app/sandbox/scene_3.png', 'wide'],
     ['/app/sandbox/room_4.png', 'wide'],
+    ['/app/quellora/guide_bind.png', 'wide'],
     ['/app/quellora/back_icon.png', 'square'],
     ['/app/quellora/gamer_default_logo.png', 'square'],
     ['/app/sandbox/clue_17.png', 'square'],
@@ -152,6 +155,25 @@ describe('content server pictures', () => {
     if (shape === 'wide') expect(width / height).toBeGreaterThan(1.4);
     if (shape === 'square') expect(width).toBe(height);
     if (url.includes('banner')) expect(width / height).toBeGreaterThan(2.2);
+  });
+
+  // The guide draws each step's picture across its card (294 CSS px) in a frame 150 px high.
+  it('gives the guide steps pictures of their frame: 2 : 1, sharp at twice the frame, none of them an icon', async () => {
+    const { guideSteps } = await import('../src/platform/catalogue.js');
+    for (const step of guideSteps) {
+      const pic = pictures.get(step.picture)!;
+      const { width, height } = imageSize((await get(step.picture)).rawPayload, 'png');
+      expect(width / height, step.picture).toBeCloseTo(2, 1);
+      expect(width, step.picture).toBeGreaterThanOrEqual(588);
+      expect(Object.values(icons)).not.toContain(pic.draw);
+    }
+  });
+
+  // Some pages lay a scenario's poster under their own text as the page ground (the pendrake
+  // schedule page shows the solvary poster): a poster carries no words of its own.
+  it.skipIf(findCjkFonts().length === 0).each(familyList)('the %s poster draws no text', (f) => {
+    const pic = pictures.get(`/app/mardello/IMG/DramaCover/${f}.png`)!;
+    expect(render(pic.draw(), 'png', { text: true }).equals(render(pic.draw(), 'png', { text: true, fontFiles: [] }))).toBe(true);
   });
 
   it.each([
@@ -425,7 +447,7 @@ describe('content server videos', () => {
 });
 
 describe('picture text and fonts', () => {
-  const text = pictures.get('/app/mardello/IMG/DramaCover/orvelle.png')!;
+  const text = pictures.get('/app/quellora/banner_2.png')!;
 
   it('finds Chinese font files in nested folders and ignores other fonts', () => {
     const root = mkdtempSync(path.join(tmpdir(), 'fonts-'));
@@ -440,7 +462,7 @@ describe('picture text and fonts', () => {
 
   it('renders a picture with text when no font is installed', () => {
     const bytes = render(text.draw(), 'png', { text: true, fontFiles: [] });
-    expect(imageSize(bytes, 'png')).toEqual({ width: 480, height: 640 });
+    expect(imageSize(bytes, 'png')).toEqual({ width: 750, height: 300 });
   });
 
   it.skipIf(findCjkFonts().length === 0)('draws the text with the installed Chinese fonts', () => {

@@ -41,16 +41,34 @@ describe('GetMysteryHistory', () => {
     expect([...opened].sort((a, b) => b - a)).toEqual(opened);
   });
 
-  it('a running game comes with status 1, no end time and no duration; finished ones with both', async () => {
-    const [running, ...finished] = (await page(await loginAs(c, 1, 'merchant'), 1)).HttpRecordData as HistoryRecord[];
-    expect(running).toMatchObject({ status: 1, EndTime: 0 });
-    expect(running.DurationTime).toBeLessThan(0);
-    for (const r of finished) {
-      expect(r.status).not.toBe(1);
-      expect(r.EndTime).toBeGreaterThan(r.StartTime);
-      expect(r.DurationTime).toBe(r.EndTime - r.StartTime);
-      expect(r.StartTime).toBeGreaterThanOrEqual(r.OpenTime);
+  it('the seed agrees with the rooms: no room is open, so every seed opening is finished, with its end and length', async () => {
+    const { db } = c.sandbox.ctx;
+    expect(db.prepare("SELECT count(*) AS n FROM game_rooms WHERE state <> 'ended'").get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT count(*) AS n FROM openings WHERE end_time = 0').get()).toEqual({ n: 0 });
+    for (const id of [1, 9, 2]) {
+      for (const r of (await page(await loginAs(c, id, 'merchant'), 1, 100)).HttpRecordData as HistoryRecord[]) {
+        expect(r.status).toBe(0);
+        expect(r.EndTime).toBeGreaterThan(r.StartTime);
+        expect(r.EndTime).toBeLessThanOrEqual(c.sandbox.ctx.clock.now());
+        expect(r.DurationTime).toBe(r.EndTime - r.StartTime);
+        expect(r.StartTime).toBeGreaterThanOrEqual(r.OpenTime);
+      }
     }
+  });
+
+  it('a game started on a game server comes first, running: status 1, no end time and no duration, until it ends', async () => {
+    const merchant = await loginAs(c, 1, 'merchant');
+    await c.get('/game/10002/CreateRoom', {}, merchant);
+    const [role] = (await c.get('/game/10002/GeRoleState', {}, merchant)).RoleStatus as Array<{ Key: string }>;
+    expect((await c.post('/game/10002/JoinRoom', { Key: role.Key }, await loginAs(c, 3, 'gamer'))).Error).toBe(0);
+    expect((await c.get('/game/10002/StartGame', {}, merchant)).Succeed).toBe(1);
+    const [running, next] = (await page(merchant, 1)).HttpRecordData as HistoryRecord[];
+    expect(running).toMatchObject({ MysteryName: '雾港迷踪', status: 1, EndTime: 0 });
+    expect(running.DurationTime).toBeLessThan(0);
+    expect(next.status).toBe(0);
+    await c.control('POST', 'clock', { advanceSeconds: 600 });
+    await c.get('/game/10002/EndGame', {}, merchant);
+    expect((await page(merchant, 1)).HttpRecordData[0]).toMatchObject({ RecordId: running.RecordId, status: 0, DurationTime: 600 });
   });
 
   it('each record names its scenario, cover and the price charged', async () => {

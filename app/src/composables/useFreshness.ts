@@ -25,3 +25,5 @@ export function useFreshness() {
     restart: fresh,
   };
 }
+
+export type Freshness = ReturnType<typeof useFreshness>;

@@ -11,6 +11,7 @@ import { gameServer, roleClues, GAME } from './gameTesting';
 import { useGameScreen, useRosterPoll, type Identity } from './useGameScreen';
 import { markChapters, useChapterProgress } from './useChapterProgress';
 import { useTeamPoll } from './useTeamPoll';
+import { lostLogin } from './useLoginLost';
 import { toastTitle } from '@/core/testing';
 
 const chapters = [
@@ -49,6 +50,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   switchTab = vi.spyOn(nav, 'switchTab').mockImplementation(() => {});
   vi.mocked(showToast).mockClear();
+  lostLogin.value = null;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -143,7 +145,6 @@ describe('roster poll', () => {
     ['a player sees the server text', 'gamer', { Error: 200001, Message: '房间数据异常' }, '房间数据异常'],
     ['a player sees the fixed text without one', 'gamer', { Error: 200001 }, '报错了'],
     ['a merchant is told nothing', 'merchant', { Error: 200001, Message: '房间数据异常' }, null],
-    ['a merchant is not taken out by a closed room', 'merchant', { Error: 200104 }, null],
   ])('%s', async (_name, identity, body, toast) => {
     gameServer({ GetClueList: { body } });
     const { page, s } = probe(identity);
@@ -190,6 +191,59 @@ describe('a player whose room was closed', () => {
     expect(switchTab).toHaveBeenCalledTimes(1);
     expect(vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === '房间已被商家关闭')).toHaveLength(1);
     expect(server.sent.length).toBe(sentAtClose);
+    page.unload();
+  });
+});
+
+describe('a merchant whose room another phone of the store closed', () => {
+  it.each(['GetClueList', 'GetChapterProgress'])('%s answering 200104: every poll stops, one toast, then the details page above the scenario tab, once', async (endpoint) => {
+    const push = vi.spyOn(nav, 'push').mockImplementation(() => {});
+    const server = gameServer({ GetChapterInfo: { body: { Error: 0, Info: chapters } }, GetChapterProgress: progressAt(2) });
+    const { page } = probe('merchant');
+    await tick(2000);
+    server.replies[endpoint] = { body: { Error: 200104, Message: '您还没有打开的房间' } };
+    await tick(1000);
+    const sentAtClose = server.sent.length;
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => toastTitle(t))).toEqual(['房间已被商家关闭']);
+    await tick(1000);
+    expect(switchTab).toHaveBeenCalledExactlyOnceWith('/pages/index/scenario');
+    expect(push).toHaveBeenCalledExactlyOnceWith('/pages/merchant/scenarioDetails?scenarioId=10002');
+    await tick(5000);
+    expect(server.sent.length).toBe(sentAtClose);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    page.unload();
+  });
+});
+
+describe('a login that expired under a running game', () => {
+  it.each<Identity>(['merchant', 'gamer'])('%s: the first poll told so stops every poll (team poll too), keeps the session, says so; a new show polls again', async (identity) => {
+    const server = gameServer({ GetChapterInfo: { body: { Error: 0, Info: chapters } }, GetChapterProgress: progressAt(2) });
+    const { page } = probe(identity);
+    await tick(2000);
+    expect(server.calls('GetTeamInfo').length).toBeGreaterThan(0);
+    const expired = { body: { Error: 200019, Message: '登录已过期' } };
+    server.replies.GetClueList = expired;
+    server.replies.GetChapterProgress = expired;
+    server.replies.GetTeamInfo = expired;
+    await tick(1000);
+    const sentAtExpiry = server.sent.length;
+    await tick(5000);
+    expect(server.sent.length).toBe(sentAtExpiry);
+    expect(lostLogin.value).toEqual({ message: '登录已过期' });
+    expect(localStorage.getItem('tokenInfo')).not.toBeNull();
+    expect(switchTab).not.toHaveBeenCalled();
+    expect(vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === '登录已过期')).toHaveLength(0);
+
+    lostLogin.value = null;
+    delete server.replies.GetClueList;
+    server.replies.GetChapterProgress = progressAt(2);
+    server.replies.GetTeamInfo = { body: { Error: 0, TeamInfo: [] } };
+    page.hide();
+    page.show();
+    await tick(3000);
+    expect(server.calls('GetClueList').length).toBeGreaterThan(0);
+    expect(server.sent.length).toBeGreaterThan(sentAtExpiry + 3);
+    expect(lostLogin.value).toBeNull();
     page.unload();
   });
 });

@@ -1,20 +1,18 @@
-import { ref, shallowRef } from 'vue';
-import { callEndpoint, type Answer, type EndpointName, type Params } from '@/core/endpoints';
-import { roomCardOf, type RoomCard } from '@/components/roomCard';
+import { shallowRef } from 'vue';
+import type { Answer, EndpointName, Params } from '@/core/endpoints';
 import type { RoleClues } from '@/core/wire';
-import { SCENARIO_TAB } from '@/core/request';
-import { nav, onShow } from '@/platform/navigation';
+import { onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useFreshness } from './useFreshness';
-import { useLeaveGuard } from './useLeaveGuard';
-import { usePoll, type Poll } from './usePoll';
+import { useEndpointPoll } from './useEndpointPoll';
+import type { Poll } from './usePoll';
+import { useRoomCard } from './useRoomCard';
+import { useRoomPollGuard } from './useRoomPollGuard';
 import { useScenarioPage } from './useScenarioPage';
 import { ErrorCode } from '@/core/answers';
 
 export type Identity = 'merchant' | 'gamer';
 
-const LEAVE_TOAST_MS = 1000;
-const LEAVE_DELAY_MS = 1000;
 
 type PollAnswer<K extends EndpointName> = Answer<K> | undefined;
 
@@ -25,12 +23,12 @@ type PollAnswer<K extends EndpointName> = Answer<K> | undefined;
  */
 export function useGameScreen(identity: Identity) {
   const page = useScenarioPage();
-  const guard = useLeaveGuard();
-  const steryInfo = shallowRef<RoomCard | null>(null);
-  const roomId = ref<number | string | null>(null);
+  const room = useRoomCard();
   const freshness = useFreshness();
   const starters: Array<(host: string) => void> = [];
   const polls: Poll[] = [];
+  const roomGuard = useRoomPollGuard(identity, page.scenarioId, stopPolls);
+  const guard = roomGuard.guard;
 
   /** Fails as a player's poll does: the server's text, or a fixed one. A merchant's polls say nothing. */
   function pollFailed(res: { Error?: unknown; Message?: string } | undefined) {
@@ -39,21 +37,15 @@ export function useGameScreen(identity: Identity) {
 
   /**
    * A poll of one endpoint, every `ms`, on the page's game server. Answers that arrive after the
-   * page decided to leave are dropped, so none of them acts a second time.
+   * page decided to leave are dropped, so none of them acts a second time; so are those the room
+   * guard deals with (the login gone, a merchant's room closed).
    */
   function poll<K extends EndpointName>(name: K, params: Params<K>, ms: number, onAnswer: (res: PollAnswer<K>) => void): Poll {
-    const p = usePoll(() => {
-      freshness.check();
-      const call = callEndpoint as (n: K, p: unknown, s: object) => Promise<Answer<K>>;
-      call(name, params, { host: page.scenarioUrl.value, exception: 'notRedirect' }).then(
-        (res) => {
-          if (guard.leaving) return;
-          if (res?.Error === 0) freshness.good();
-          onAnswer(res);
-        },
-        () => {},
-      );
-    }, ms);
+    const p = useEndpointPoll(
+      name,
+      { host: () => page.scenarioUrl.value, params: () => params, everyMs: ms, exception: 'notRedirect', freshness, dropWhen: (res) => roomGuard.handled(res) },
+      onAnswer,
+    );
     polls.push(p);
     return p;
   }
@@ -62,34 +54,13 @@ export function useGameScreen(identity: Identity) {
     for (const p of polls) p.stop();
   }
 
-  /** The room was closed under a player: stop everything, say so, then the scenario tab. */
-  function leaveClosedRoom() {
-    guard.leave(() => {
-      stopPolls();
-      showToast({ title: '房间已被商家关闭', duration: LEAVE_TOAST_MS });
-      setTimeout(() => nav.switchTab(SCENARIO_TAB), LEAVE_DELAY_MS);
-    });
-  }
-
-  function loadRoomInfo(host: string) {
-    callEndpoint('GetRoomInfo', undefined, { host }).then(
-      (res) => {
-        if (res?.Error !== 0) {
-          showToast(res?.Message || '获取房间信息失败');
-          return;
-        }
-        steryInfo.value = roomCardOf(res);
-        roomId.value = res.RoomId ?? null;
-      },
-      () => {},
-    );
-  }
 
   onShow(() => {
     void page.resolveGameServer().then((host) => {
       if (host === null || guard.leaving) return;
+      roomGuard.login.resume();
       freshness.restart();
-      loadRoomInfo(host);
+      room.load(host);
       for (const start of starters) start(host);
     });
   });
@@ -98,18 +69,22 @@ export function useGameScreen(identity: Identity) {
     identity,
     scenarioId: page.scenarioId,
     scenarioUrl: page.scenarioUrl,
-    steryInfo,
-    roomId,
+    steryInfo: room.card,
+    roomId: room.roomId,
     unsteady: freshness.unsteady,
     poll,
     pollFailed,
-    leaveClosedRoom,
+    leaveClosedRoom: roomGuard.leaveClosedRoom,
     /** Runs at every show, once the game server is known, after the room info was asked. */
     onStart(start: (host: string) => void) {
       starters.push(start);
     },
     get leaving() {
       return guard.leaving;
+    },
+    /** The screen stopped its polls: it is leaving, or a poll was told that the login is gone. */
+    get halted() {
+      return roomGuard.halted;
     },
   };
 }

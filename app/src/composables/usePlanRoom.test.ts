@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 
-import MerchantPlanRoom from '@/components/merchant-plan-room.vue';
+import MerchantPlanRoom from '@/rooms/merchant-plan-room.vue';
 import OrvellePlanRoom from '@/orvelle/merchant/planRoom.vue';
 import PendrakePlanRoom from '@/pendrake/merchant/planRoom.vue';
 import QuintaraPlanRoom from '@/quintara/merchant/planRoom.vue';
 import SolvaryPlanRoom from '@/solvary/merchant/planRoom.vue';
-import { fakeFetch, type FakeReply, type SentRequest } from '@/core/testing';
+import { fakeFetch, toastTitle, type FakeReply, type SentRequest } from '@/core/testing';
 import type { RoleStatus } from '@/core/wire';
 import { nav } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
@@ -302,6 +302,42 @@ describe('plan room payment', () => {
     const overlays = v.room.findAll('.van-overlay').filter((o) => (o.element as HTMLElement).style.display !== 'none');
     await overlays[overlays.length - 1].trigger('click');
     expect(v.visible('pay-sheet')).toBe(false);
+  });
+});
+
+describe('another phone of the store', () => {
+  it('starts the game: within 3 s this phone replaces its plan room with the game room, starting and charging nothing', async () => {
+    answers.GetRoomState = { body: { Error: 0, HasOnRoom: 1, GameStarted: 0 } };
+    await shown('pendrake');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls('GetRoomState')).toHaveLength(1);
+    expect(param(calls('GetRoomState')[0])).toEqual({});
+    expect(nav.replace).not.toHaveBeenCalled();
+    answers.GetRoomState = { body: { Error: 0, HasOnRoom: 1, GameStarted: 1 } };
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(nav.replace).toHaveBeenCalledExactlyOnceWith('/pendrake/merchant/gameRoom?roomId=880001&scenarioId=10002');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(calls('GetRoomState')).toHaveLength(2);
+    expect(calls('StartGame')).toHaveLength(0);
+    expect(calls('GetBalance')).toHaveLength(0);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, FakeReply]>([
+    ['the roster poll', 'GeRoleState', { body: { Error: 200104, Message: '您还没有打开的房间' } }],
+    ['the room state', 'GetRoomState', { body: { Error: 0, HasOnRoom: 0, GameStarted: 0 } }],
+  ])('closes the room (%s tells): one toast, then the details page, once', async (_name, endpoint, reply) => {
+    const push = vi.spyOn(nav, 'push').mockImplementation(() => {});
+    answers[endpoint] = reply;
+    await shown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(toast.mock.calls.filter(([t]) => toastTitle(t) === '房间已被商家关闭')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/index/scenario');
+    expect(push).toHaveBeenCalledExactlyOnceWith('/pages/merchant/scenarioDetails?scenarioId=10002');
+    const after = sent.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sent.length).toBe(after);
   });
 });
 

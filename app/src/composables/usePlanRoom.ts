@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue';
-import { roomCardOf, type RoomCard } from '@/components/roomCard';
-import { topUp } from '@/components/topUp';
+import { topUp } from '@/core/topUp';
 import { callEndpoint } from '@/core/endpoints';
 import { families, type Family } from '@/core/families';
 import { yuan } from '@/core/format';
@@ -10,12 +9,15 @@ import type { RoleStatus } from '@/core/wire';
 import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useBusy } from './useBusy';
-import { useLeaveGuard } from './useLeaveGuard';
-import { usePoll } from './usePoll';
+import { useRoomCard } from './useRoomCard';
+import { useEndpointPoll } from './useEndpointPoll';
+import { useRoomPollGuard } from './useRoomPollGuard';
 import { useScenarioPage } from './useScenarioPage';
 import { records } from '@/core/answers';
 
 export const POLL_MS = 1000;
+/** How often the plan room asks whether another phone of the store has started the game. */
+export const START_WATCH_MS = 3000;
 /** The spacing the amount buttons keep between two accepted taps. */
 export const TAP_GAP_MS = 1000;
 
@@ -62,8 +64,10 @@ export function usePlanRoom(family: Family) {
   const traits = families[family];
   const { scenarioId, scenarioUrl, resolveGameServer } = useScenarioPage();
   const pageTitle = '游戏准备中';
-  const steryInfo = ref<RoomCard | null>(null);
-  const roomId = ref<string | number>('');
+  // The plan room's card also carries the introduction, for the order dialog.
+  const room = useRoomCard({ shape: (card, res) => ({ ...card, desc: typeof res.Introduction === 'string' ? res.Introduction : '' }) });
+  const steryInfo = room.card;
+  const roomId = computed(() => room.roomId.value ?? '');
   const rolesList = ref<RoleStatus[]>([]);
   const linkCount = ref(0);
   const price = ref<string | number>(0);
@@ -75,13 +79,13 @@ export function usePlanRoom(family: Family) {
   const isShowRechargeDialog = ref(false);
   const isShowCustomDialog = ref(false);
   const moneyList = ['100', '500', '1000'];
-  const guard = useLeaveGuard();
   // A StartGame, EndGame or top-up in flight: its button sends no second one meanwhile.
   const starting = useBusy();
   const ending = useBusy();
   const toppingUp = useBusy({ gapMs: TAP_GAP_MS });
 
-  const timerRoleListStatus = usePoll(getRoleStatus, POLL_MS);
+  const roomGuard = useRoomPollGuard('merchant', scenarioId, stopPolls);
+  const guard = roomGuard.guard;
   const unready = computed(() => unreadyRoles(rolesList.value));
   const host = () => ({ host: scenarioUrl.value });
   const toast = (title: string) => showToast(title);
@@ -91,20 +95,6 @@ export function usePlanRoom(family: Family) {
     ample.value = priceState.value === 'known' && balanceState.value === 'known' && Number(balance.value) >= Number(price.value);
   }
   const sheet = computed(() => sheetStateOf(priceState.value, balanceState.value, ample.value));
-
-  function getRoomInfo() {
-    callEndpoint('GetRoomInfo', undefined, host()).then(
-      (res) => {
-        if (res?.Error === 0) {
-          steryInfo.value = { ...roomCardOf(res), desc: typeof res.Introduction === 'string' ? res.Introduction : '' };
-          roomId.value = typeof res.RoomId === 'string' || typeof res.RoomId === 'number' ? res.RoomId : '';
-        } else {
-          toast(res?.Message || '获取房间信息失败');
-        }
-      },
-      () => {},
-    );
-  }
 
   // A price read again keeps the one known meanwhile: it is the one StartGame charges.
   let priceAsk = 0;
@@ -153,30 +143,50 @@ export function usePlanRoom(family: Family) {
     );
   }
 
-  function getRoleStatus() {
-    callEndpoint('GeRoleState', undefined, { ...host(), exception: 'notRedirect' }).then(
-      (res) => {
-        if (res?.Error !== 0 || guard.leaving) return;
-        rolesList.value = reuseUnchanged(rolesList.value, records<RoleStatus>(res.RoleStatus));
-        linkCount.value = Number(res.UserCount) || 0;
-        updateAmple();
-      },
-      () => {},
-    );
+  const timerRoleListStatus = useEndpointPoll(
+    'GeRoleState',
+    { host: () => scenarioUrl.value, everyMs: POLL_MS, exception: 'notRedirect', dropWhen: (res) => roomGuard.handled(res) },
+    (res) => {
+      if (res?.Error !== 0) return;
+      rolesList.value = reuseUnchanged(rolesList.value, records<RoleStatus>(res.RoleStatus));
+      linkCount.value = Number(res.UserCount) || 0;
+      updateAmple();
+    },
+  );
+
+  /**
+   * Another phone of the store may start (or close) the room: this one then follows, as the phone
+   * that paid does, without starting or charging anything itself.
+   */
+  const startWatch = useEndpointPoll(
+    'GetRoomState',
+    { host: () => scenarioUrl.value, everyMs: START_WATCH_MS, exception: 'notRedirect', dropWhen: (res) => roomGuard.handled(res) },
+    (res) => {
+      if (res?.Error !== 0) return;
+      if (Number(res.GameStarted) === 1) toGameRoom();
+      else if (res.HasOnRoom !== undefined && !Number(res.HasOnRoom)) roomGuard.leaveClosedRoom();
+    },
+  );
+
+  function stopPolls() {
+    timerRoleListStatus.stop();
+    startWatch.stop();
   }
 
   onShow(async () => {
     if (guard.leaving) return;
     const found = await resolveGameServer();
     if (found === null || guard.leaving) return;
-    getRoomInfo();
+    roomGuard.login.resume();
+    room.load(found);
     timerRoleListStatus.start();
+    startWatch.start();
     getPrice();
   });
 
   function leave(go: () => void) {
     guard.leave(() => {
-      timerRoleListStatus.stop();
+      stopPolls();
       go();
     });
   }

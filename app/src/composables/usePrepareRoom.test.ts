@@ -6,6 +6,7 @@ import { showToast } from '@/platform/toast';
 import { nav } from '@/platform/navigation';
 import { mountPage } from '@/platform/testing';
 import { storage } from '@/platform/storage';
+import { lostLogin } from './useLoginLost';
 import OrvellePrepare from '@/orvelle/gamer/prepareRoom.vue';
 import PendrakePrepare from '@/pendrake/gamer/prepareRoom.vue';
 import SolvaryPrepare from '@/solvary/gamer/prepareRoom.vue';
@@ -94,6 +95,7 @@ beforeEach(() => {
   switchTab = vi.spyOn(nav, 'switchTab').mockImplementation(() => {});
   push = vi.spyOn(nav, 'push').mockImplementation(() => {});
   vi.mocked(showToast).mockClear();
+  lostLogin.value = null;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -257,7 +259,6 @@ describe('prepare room: leaving by itself', () => {
   });
 
   it.each<[string, Body]>([
-    ['an expired login', { Error: 200019, Message: '登录已过期' }],
     ['another refusal', { Error: 200001, Message: 'x' }],
     ['GameStarted absent', { Error: 0 }],
     ['a null RoleInRoom', { Error: 0, GameStarted: 0, RoleInRoom: null }],
@@ -272,6 +273,25 @@ describe('prepare room: leaving by itself', () => {
     expect(storage.get('tokenInfo')).toEqual(SESSION);
     const leaving = vi.mocked(showToast).mock.calls.filter(([t]) => toastTitle(t) === '您已被商家移出房间' || toastTitle(t) === '房间已被商家关闭');
     expect(leaving).toHaveLength(0);
+  });
+
+  it('an expired login stops both polls, keeps the session and puts up the notice; a new show polls again', async () => {
+    let game: Body = { Error: 200019, Message: '登录已过期' };
+    const s = server(normal(() => game));
+    const page = await open();
+    await tick(3000);
+    expect(s.count('GetGameState')).toBe(1);
+    expect(s.count('GeRoleState')).toBe(1);
+    expect(lostLogin.value).toEqual({ message: '登录已过期' });
+    expect(storage.get('tokenInfo')).toEqual(SESSION);
+    expect(switchTab).not.toHaveBeenCalled();
+    game = { Error: 0, GameStarted: 0, RoleInRoom: 1 };
+    lostLogin.value = null;
+    page.hide();
+    page.show();
+    await tick(3000);
+    expect(s.count('GetGameState')).toBe(4);
+    expect(lostLogin.value).toBeNull();
   });
 
   it('answers still in flight after the decision leave nothing a second time', async () => {

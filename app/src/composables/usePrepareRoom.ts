@@ -1,5 +1,4 @@
-import { ref } from 'vue';
-import { roomCardOf, type RoomCard } from '@/components/roomCard';
+import { computed, ref } from 'vue';
 import { callEndpoint } from '@/core/endpoints';
 import { SCENARIO_TAB } from '@/core/request';
 import { families, type Family } from '@/core/families';
@@ -7,7 +6,9 @@ import type { GuideStep, RoleStatus } from '@/core/wire';
 import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
-import { usePoll } from './usePoll';
+import { useRoomCard } from './useRoomCard';
+import { useEndpointPoll } from './useEndpointPoll';
+import { useLoginLost } from './useLoginLost';
 import { useScenarioPage } from './useScenarioPage';
 import { ErrorCode, isWire, records } from '@/core/answers';
 
@@ -24,47 +25,44 @@ export function usePrepareRoom(family: Family) {
   const traits = families[family];
   const { scenarioId, scenarioUrl, resolveGameServer } = useScenarioPage();
   const pageTitle = '游戏准备中';
-  const steryInfo = ref<RoomCard | null>(null);
-  const roomId = ref<string | number>('');
+  const room = useRoomCard();
+  const steryInfo = room.card;
+  const roomId = computed(() => room.roomId.value ?? '');
   const instructionsList = ref<GuideStep[]>([]);
   const rolesList = ref<RoleStatus[]>([]);
   const guard = useLeaveGuard();
 
-  const timerRoleListStatus = usePoll(getRoleStatus, POLL_MS);
-  const timerRoomStatus = usePoll(getRoomStatus, POLL_MS);
+  const host = () => scenarioUrl.value;
+  const timerRoleListStatus = useEndpointPoll('GeRoleState', { host, everyMs: POLL_MS, exception: 'notRedirect', dropWhen }, (res) => {
+    if (res?.Error === 0 && Array.isArray(res.RoleStatus)) rolesList.value = records<RoleStatus>(res.RoleStatus);
+  });
+  const timerRoomStatus = useEndpointPoll('GetGameState', { host, params: () => ({ RoomId: roomId.value }), everyMs: POLL_MS, exception: 'notRedirect', dropWhen }, (res) => {
+    if (res?.Error === 0 && isWire(res.GameStarted, 1)) {
+      guard.leave(() => {
+        stopPolls();
+        nav.replace(pageAddress(traits.rooms.underwayRoom, { roomId: roomId.value, scenarioId: scenarioId.value }));
+      });
+    } else if (res?.Error === 0 && isWire(res.RoleInRoom, 0)) {
+      leaveToScenarioTab('您已被商家移出房间');
+    } else if (isWire(res?.Error, ErrorCode.ROOM_CLOSED)) {
+      leaveToScenarioTab('房间已被商家关闭');
+    }
+  });
 
   function stopPolls() {
     timerRoleListStatus.stop();
     timerRoomStatus.stop();
   }
-
-  function getRoomInfo() {
-    callEndpoint('GetRoomInfo', undefined, { host: scenarioUrl.value }).then(
-      (res) => {
-        if (res?.Error === 0) {
-          steryInfo.value = roomCardOf(res);
-          roomId.value = typeof res.RoomId === 'string' || typeof res.RoomId === 'number' ? res.RoomId : '';
-        } else {
-          showToast(res?.Message || '获取房间信息失败');
-        }
-      },
-      () => {},
-    );
+  // An expired login stops both polls and puts up the notice; a page leaving reads no more answers.
+  const login = useLoginLost(stopPolls);
+  function dropWhen(res: unknown): boolean {
+    return guard.leaving || login.check(res);
   }
 
   function getInstructions() {
     callEndpoint('GetInstructions').then(
       (res) => {
         if (res?.Error === 0 && Array.isArray(res.Content)) instructionsList.value = records<GuideStep>(res.Content);
-      },
-      () => {},
-    );
-  }
-
-  function getRoleStatus() {
-    callEndpoint('GeRoleState', undefined, { host: scenarioUrl.value, exception: 'notRedirect' }).then(
-      (res) => {
-        if (res?.Error === 0 && Array.isArray(res.RoleStatus)) rolesList.value = records<RoleStatus>(res.RoleStatus);
       },
       () => {},
     );
@@ -78,30 +76,13 @@ export function usePrepareRoom(family: Family) {
     });
   }
 
-  function getRoomStatus() {
-    callEndpoint('GetGameState', { RoomId: roomId.value }, { host: scenarioUrl.value, exception: 'notRedirect' }).then(
-      (res) => {
-        if (res?.Error === 0 && isWire(res.GameStarted, 1)) {
-          guard.leave(() => {
-            stopPolls();
-            nav.replace(pageAddress(traits.rooms.underwayRoom, { roomId: roomId.value, scenarioId: scenarioId.value }));
-          });
-        } else if (res?.Error === 0 && isWire(res.RoleInRoom, 0)) {
-          leaveToScenarioTab('您已被商家移出房间');
-        } else if (isWire(res?.Error, ErrorCode.ROOM_CLOSED)) {
-          leaveToScenarioTab('房间已被商家关闭');
-        }
-      },
-      () => {},
-    );
-  }
-
   onShow(async () => {
     // A page on its way out (the toast before the switch) starts nothing again.
     if (guard.leaving) return;
-    const host = await resolveGameServer();
-    if (host === null || guard.leaving) return;
-    getRoomInfo();
+    const found = await resolveGameServer();
+    if (found === null || guard.leaving) return;
+    login.resume();
+    room.load(found);
     getInstructions();
     timerRoleListStatus.start();
     timerRoomStatus.start();

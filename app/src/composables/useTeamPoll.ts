@@ -40,7 +40,7 @@ export function useTeamPoll(screen: GameScreen, haveTeam: Ref<boolean>) {
   // A flag that turns on before the first start waits for it (the game server is not known yet).
   watch(haveTeam, (on) => {
     if (!on) p.stop();
-    else if (started && !screen.leaving && !p.running) p.start();
+    else if (started && !screen.halted && !p.running) p.start();
   });
 
   return { teamInfo, currentType, currentId, isShowTeamDialog };

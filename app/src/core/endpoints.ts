@@ -214,6 +214,14 @@ export function callEndpoint<K extends EndpointName>(
   ...args: Params<K> extends void ? [params?: undefined, setting?: RequestSetting] : [params: Params<K>, setting?: RequestSetting]
 ): Promise<Answer<K>> {
   const [params, setting] = args;
+  return sendEndpoint(name, params, setting);
+}
+
+/**
+ * The same call for code that is generic over the endpoint (a poll of any of them): the
+ * parameters are always passed, `undefined` for an endpoint that takes none.
+ */
+export function sendEndpoint<K extends EndpointName>(name: K, params: Params<K> | undefined, setting?: RequestSetting): Promise<Answer<K>> {
   const def = endpoints[name];
   return myRequest.request<Answer<K>>(name, def.method, payloadOf(def, params), setting);
 }

@@ -6,20 +6,6 @@ import { SERIF } from './render.js';
 export type Family = 'solvary' | 'orvelle' | 'pendrake' | 'quintara';
 export const families: Family[] = ['solvary', 'orvelle', 'pendrake', 'quintara'];
 
-export const familyTitles: Record<Family, string> = {
-  solvary: '星海回响',
-  orvelle: '雾港迷踪',
-  pendrake: '赤焰战纪',
-  quintara: '镜城谜案',
-};
-
-const familyTaglines: Record<Family, string> = {
-  solvary: '深空信号 · 记忆碎片',
-  orvelle: '民国码头 · 船主之死',
-  pendrake: '红蓝对决 · 粮草为先',
-  quintara: '镜中博物馆 · 失窃之谜',
-};
-
 /** The accent that marks each family wherever its pictures appear. */
 export const familyAccent: Record<Family, string> = {
   solvary: '#4fc3f7',
@@ -240,20 +226,20 @@ export function familyScene(family: Family, w: number, h: number, variant = 0): 
   return painters[family](w, h, rng(hash(`${family}:${variant}`)));
 }
 
-/** The portrait poster of a scenario: its scene with the title under it. */
+/**
+ * The portrait poster of a scenario: its scene, darker towards the foot, in a frame of the
+ * family's accent. It carries no title: every screen that shows a cover writes the name beside
+ * it, and some pages lay a poster under their own text as the page ground.
+ */
 export function poster(family: Family, w = 480, h = 640): string {
   const accent = familyAccent[family];
-  const title = familyTitles[family];
-  const size = Math.round(w * 0.15);
   return svg(
     w,
     h,
     `${familyScene(family, w, h)}` +
-      `<defs>${vgrad('pt-shade', [[0, C.ink, 0], [0.55, C.ink, 0.75], [1, C.ink, 0.95]])}</defs>` +
+      `<defs>${vgrad('pt-shade', [[0, C.ink, 0], [0.55, C.ink, 0.6], [1, C.ink, 0.85]])}</defs>` +
       `<rect y="${r1(h * 0.62)}" width="${w}" height="${r1(h * 0.38)}" fill="url(#pt-shade)"/>` +
-      label(title, w / 2, h * 0.86, size, { family: SERIF, weight: 700, anchor: 'middle', spacing: size * 0.08 }) +
-      `<rect x="${r1(w / 2 - w * 0.12)}" y="${r1(h * 0.895)}" width="${r1(w * 0.24)}" height="${r1(h * 0.006)}" fill="${accent}"/>` +
-      label(familyTaglines[family], w / 2, h * 0.94, Math.round(w * 0.045), { fill: C.mist, anchor: 'middle', spacing: 2 }) +
+      `<rect x="${r1(w / 2 - w * 0.12)}" y="${r1(h * 0.9)}" width="${r1(w * 0.24)}" height="${r1(h * 0.006)}" fill="${accent}"/>` +
       `<rect x="${r1(w * 0.03)}" y="${r1(w * 0.03)}" width="${r1(w * 0.94)}" height="${r1(h - w * 0.06)}" fill="none" stroke="${accent}" stroke-opacity="0.45" stroke-width="${r1(w * 0.004)}"/>`,
   );
 }

@@ -9,6 +9,7 @@ import {
   cardFrame,
   defaultScenario,
   emptyBox,
+  guideStep,
   loginIntro,
   pageGround,
   promotionPoster,
@@ -34,6 +35,8 @@ export const ROLE_COUNT = 12;
 export const ROOM_COUNT = 6;
 export const SCENE_COUNT = 8;
 export const BANNER_COUNT = 3;
+/** The operation guide's steps, in order, by the name of their picture. */
+export const GUIDE_STEPS = ['scan', 'bind', 'wear', 'clues', 'return'] as const;
 
 const quellora: Record<string, Picture> = {
   'back_icon.png': png(icons.back),
@@ -82,6 +85,7 @@ const quellora: Record<string, Picture> = {
   'image_error.jpg': jpg(() => brokenPicture()),
   'extend_merchant_bg.jpg': jpg(() => promotionPoster(), true),
   ...Object.fromEntries(range(BANNER_COUNT).map((n) => [`banner_${n}.png`, png(() => banner(n), true)])),
+  ...Object.fromEntries(GUIDE_STEPS.map((name, i) => [`guide_${name}.png`, png(() => guideStep(i + 1))])),
 };
 
 const orvelle: Record<string, Picture> = {
@@ -102,7 +106,7 @@ const solvary: Record<string, Picture> = {
 
 const covers: Record<string, Picture> = Object.fromEntries(
   families.flatMap((f) => [
-    [`${f}.png`, png(() => poster(f), true)],
+    [`${f}.png`, png(() => poster(f))],
     [`${f}_detail.png`, png(() => detailPicture(f))],
   ]),
 );

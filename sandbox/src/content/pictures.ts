@@ -3,6 +3,7 @@
 import QRCode from 'qrcode';
 import { C, digits, glow, hash, label, lgrad, polygon, r1, rng, stars, svg, vgrad } from './svg.js';
 import { SERIF } from './render.js';
+import { icons } from './icons.js';
 
 /** A tall page ground: deep wine fading to near black, a red glow at the top and faint stars. */
 export function pageGround(kind: 'scenario' | 'harbour' | 'plain', w = 750, h = 1334): string {
@@ -207,4 +208,73 @@ export function promotionPoster(w = 750, h = 1500): string {
       `<rect x="${w / 2 - 220}" y="1300" width="440" height="96" rx="48" fill="${C.red}"/>` +
       label('长按识别 · 联系我们', w / 2, 1360, 34, { anchor: 'middle', weight: 700 }),
   );
+}
+
+/** A whole SVG picture placed inside another at (x, y), w × h. */
+function nested(doc: string, x: number, y: number, w: number, h: number): string {
+  return doc.replace(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="[\d.]+" height="[\d.]+"/, `<svg x="${r1(x)}" y="${r1(y)}" width="${r1(w)}" height="${r1(h)}"`);
+}
+
+/** A phone seen from the front, its screen drawn by `screen` in a 100 × 180 box at (x, y). */
+function phoneFrame(x: number, y: number, screen: string): string {
+  return (
+    `<g transform="translate(${x} ${y})"><rect x="-10" y="-14" width="120" height="212" rx="18" fill="#0b0405" stroke="${C.mist}" stroke-opacity="0.7" stroke-width="3"/>` +
+    `<rect width="100" height="180" rx="6" fill="#1e0b0d"/>${screen}<rect x="38" y="-8" width="24" height="4" rx="2" fill="${C.grey}"/></g>`
+  );
+}
+
+/** A card with a role's QR code, as the merchant's phone shows it. */
+function roleCodeCard(x: number, y: number, size: number): string {
+  const qr = QRCode.create('QUELLORA-ROLE:guide', { errorCorrectionLevel: 'L' });
+  const n = qr.modules.size;
+  let cells = '';
+  for (let j = 0; j < n; j++) for (let i = 0; i < n; i++) if (qr.modules.get(j, i)) cells += `M${i} ${j}h1v1h-1z`;
+  const s = size / n;
+  return (
+    `<rect x="${r1(x - 10)}" y="${r1(y - 10)}" width="${r1(size + 20)}" height="${r1(size + 20)}" rx="10" fill="#fff"/>` +
+    `<path transform="translate(${r1(x)} ${r1(y)}) scale(${r1(s * 1000) / 1000})" d="${cells}" fill="${C.ink}"/>`
+  );
+}
+
+/**
+ * The operation guide's step pictures: wide scenes (2 : 1, as the guide's frames are) of what
+ * the player does at each step, drawn from the interface's own glyphs at full size.
+ */
+export function guideStep(n: number, w = 600, h = 300): string {
+  const rand = rng(hash(`guide:${n}`));
+  const ground =
+    `<defs>${vgrad('gs-bg', [[0, C.wine], [1, C.ink]])}${glow('gs-glow', C.red, 0.4)}${glow('gs-green', C.green, 0.35)}</defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#gs-bg)"/>${stars(rand, w, h * 0.6, 30, C.white, 1)}` +
+    `<ellipse cx="${w / 2}" cy="${h * 0.55}" rx="${w * 0.42}" ry="${h * 0.5}" fill="url(#gs-glow)"/>` +
+    `<ellipse cx="${w / 2}" cy="${h * 0.92}" rx="${w * 0.4}" ry="${h * 0.05}" fill="#000" opacity="0.35"/>`;
+  const arrow = (x: number, y: number) => `<path d="M${x} ${y}h60m-16-14l16 14-16 14" fill="none" stroke="${C.red}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`;
+  let scene = '';
+  if (n === 1)
+    // the player's phone scans the role code that the merchant shows
+    scene =
+      phoneFrame(130, 60, nested(icons.scanActive(), 10, 40, 80, 80) + `<rect x="14" y="140" width="72" height="10" rx="5" fill="${C.red}"/>`) +
+      arrow(270, 150) +
+      roleCodeCard(380, 80, 140);
+  else if (n === 2)
+    // the merchant binds a headset to the player's role
+    scene =
+      nested(avatar('gamer'), 90, 70, 150, 150) +
+      `<path d="M262 146h76" stroke="${C.amber}" stroke-width="6" stroke-dasharray="12 10" stroke-linecap="round"/>` +
+      nested(icons.statusIdle(), 350, 55, 190, 190);
+  else if (n === 3)
+    // the headset on, its state reads connected
+    scene =
+      nested(icons.statusConnected(), 110, 60, 170, 170) +
+      `<circle cx="430" cy="145" r="90" fill="url(#gs-green)"/>` +
+      nested(icons.check(), 370, 85, 120, 120);
+  else if (n === 4)
+    // clues come to the phone; a tap opens one, another makes it public
+    scene =
+      phoneFrame(110, 60, [0, 1, 2].map((i) => `<rect x="10" y="${14 + i * 56}" width="80" height="46" rx="6" fill="${i === 1 ? C.red : '#3a1a1e'}" opacity="0.9"/>`).join('')) +
+      arrow(250, 150) +
+      nested(icons.searchClue(), 340, 50, 200, 200);
+  else
+    // the game is over: the headset goes back to the store
+    scene = nested(icons.statusIdle(), 100, 55, 190, 190) + arrow(300, 150) + nested(avatar('merchant'), 390, 70, 150, 150);
+  return svg(w, h, ground + scene);
 }

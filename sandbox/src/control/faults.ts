@@ -62,31 +62,38 @@ export class FaultTable {
   }
 
   install(app: FastifyInstance): void {
-    app.addHook('onRequest', async (req, reply) => {
-      const path = req.url.split('?')[0];
-      if (path.startsWith('/__sandbox/') || path.startsWith('/console') || req.method === 'OPTIONS') return;
+    // Every request passes here: with nothing armed (the usual case) it costs one length check.
+    app.addHook('onRequest', (req, reply, next) => {
+      if (this.faults.length === 0 || req.method === 'OPTIONS') return next();
+      const q = req.url.indexOf('?');
+      const path = q < 0 ? req.url : req.url.slice(0, q);
+      if (path.startsWith('/__sandbox/') || path.startsWith('/console')) return next();
       const f = this.take(path, phoneOf(req));
-      if (!f) return;
-      if (f.delayMs && f.delayMs > 0) await new Promise((r) => setTimeout(r, f.delayMs));
-      if (f.dropReply) {
-        (req as FastifyRequest & { dropReply?: boolean }).dropReply = true;
-        return;
-      }
-      if (f.drop) {
-        reply.hijack();
-        req.raw.socket.destroy();
-        return;
-      }
-      if (f.status !== undefined || f.body !== undefined) {
-        reply.code(f.status ?? 200).header('content-type', 'application/json; charset=utf-8');
-        return reply.send(f.body ?? '');
-      }
+      if (!f) return next();
+      const act = () => {
+        if (f.dropReply) {
+          (req as FastifyRequest & { dropReply?: boolean }).dropReply = true;
+          return next();
+        }
+        if (f.drop) {
+          reply.hijack();
+          req.raw.socket.destroy();
+          return;
+        }
+        if (f.status !== undefined || f.body !== undefined) {
+          reply.code(f.status ?? 200).header('content-type', 'application/json; charset=utf-8');
+          reply.send(f.body ?? '');
+          return;
+        }
+        next();
+      };
+      if (f.delayMs && f.delayMs > 0) setTimeout(act, f.delayMs);
+      else act();
     });
     // The handler has acted; its reply is lost on the way.
-    app.addHook('onSend', async (req, reply, payload) => {
-      if (!(req as FastifyRequest & { dropReply?: boolean }).dropReply) return payload;
-      req.raw.socket.destroy();
-      return payload;
+    app.addHook('onSend', (req, _reply, payload, next) => {
+      if ((req as FastifyRequest & { dropReply?: boolean }).dropReply) req.raw.socket.destroy();
+      next(null, payload);
     });
   }
 }

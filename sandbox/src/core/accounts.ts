@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
 import type { SandboxModule } from './module.js';
-import { prepared } from '../db/statements.js';
+import { cachedGet, prepared } from '../db/statements.js';
 
 /**
  * Accounts, sessions, the scenario catalogue and the store's openings: the tables that the
@@ -127,8 +127,7 @@ export type AuthResult = { session: Session } | { error: 200032 | 200019 };
 export function authenticate(ctx: Ctx, req: FastifyRequest): AuthResult {
   const token = bearerToken(req);
   if (!token) return { error: 200032 };
-  const row = prepared(ctx.db, 'SELECT account_id, identity, expires_at, revoked FROM sessions WHERE token = ?')
-    .get(token) as { account_id: number; identity: Identity; expires_at: number; revoked: number } | undefined;
+  const row = cachedGet<{ account_id: number; identity: Identity; expires_at: number; revoked: number }>(ctx.db, 'SELECT account_id, identity, expires_at, revoked FROM sessions WHERE token = ?', token);
   if (!row || row.revoked || row.expires_at <= ctx.clock.now()) return { error: 200019 };
   return { session: { token, accountId: row.account_id, identity: row.identity } };
 }

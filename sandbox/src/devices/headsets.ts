@@ -16,7 +16,7 @@ export interface DeviceInfo {
   BatteryValue: number;
 }
 
-interface DeviceRow {
+export interface DeviceRow {
   id: string;
   connection_stat: number;
   battery: number;
@@ -62,7 +62,8 @@ function current(ctx: Ctx, row: DeviceRow): { connection: number; battery: numbe
   return battery <= 0 ? { connection: DISCONNECTED, battery: 0 } : { connection: CONNECTED, battery };
 }
 
-function toInfo(ctx: Ctx, row: DeviceRow): DeviceInfo {
+/** The record of a headset row as it stands now. */
+export function toInfo(ctx: Ctx, row: DeviceRow): DeviceInfo {
   const now = current(ctx, row);
   return { DeviceId: row.id, ConnectionStat: now.connection, BatteryValue: Math.ceil(now.battery) };
 }

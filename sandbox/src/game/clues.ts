@@ -9,15 +9,14 @@ import {
   isAnswer,
   playerInGame,
   portraitPath,
-  roleDevice,
-  rolesOf,
+  rosterOf,
   runningRoom,
   viewerOf,
   type RoomRow,
   type Server,
   type Viewer,
 } from './room.js';
-import { prepared } from '../db/statements.js';
+import { cachedAll, prepared } from '../db/statements.js';
 
 interface ClueState {
   owner_role: number | null;
@@ -26,7 +25,7 @@ interface ClueState {
 }
 
 function clueStates(ctx: Ctx, roomId: number): Map<number, ClueState> {
-  const rows = prepared(ctx.db, 'SELECT * FROM game_clues WHERE room_id = ?').all(roomId) as Array<ClueState & { clue_id: number }>;
+  const rows = cachedAll<ClueState & { clue_id: number }>(ctx.db, 'SELECT * FROM game_clues WHERE room_id = ?', roomId);
   return new Map(rows.map((r) => [r.clue_id, r]));
 }
 
@@ -96,13 +95,13 @@ function groupsFor(origin: string, clues: PlacedClue[], owner: number, seesPriva
 
 export function roleClues(ctx: Ctx, s: Server, v: Viewer, origin: string) {
   const clues = revealedClues(ctx, s, v.room);
-  const rows = rolesOf(ctx, v.room.id);
+  const rows = rosterOf(ctx, v.room.id);
   const ownId = v.kind === 'player' ? v.roleId : 0;
   // The viewer's own role first, then the others in order.
   rows.sort((a, b) => Number(b.role_id === ownId) - Number(a.role_id === ownId) || a.role_id - b.role_id);
   const list: Array<Record<string, unknown>> = rows.map((r) => {
     const def = s.content.roles.find((d) => d.id === r.role_id)!;
-    const device = s.content.headsets === 'role' ? roleDevice(ctx, r) : undefined;
+    const device = s.content.headsets === 'role' ? r.device : undefined;
     return {
       RoleId: r.role_id,
       IdentityName: def.name,

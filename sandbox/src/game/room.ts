@@ -1,9 +1,10 @@
 import type { Ctx } from '../core/context.js';
 import type { Call } from '../core/endpoints.js';
 import { fail, refuse, type Answer } from '../core/wire.js';
-import { deviceInfo, type DeviceInfo } from '../devices/headsets.js';
+import type { AccountRow } from '../core/accounts.js';
+import { deviceInfo, toInfo, type DeviceInfo } from '../devices/headsets.js';
 import { levelsOf, type ContentDef, type RoleDef } from './content/index.js';
-import { prepared } from '../db/statements.js';
+import { cachedGet, cachedRaw, prepared } from '../db/statements.js';
 
 /** One game server: a scenario and the content it plays. */
 export interface Server {
@@ -54,19 +55,17 @@ export interface MemberRow {
 export type Viewer = { kind: 'merchant'; room: RoomRow } | { kind: 'player'; room: RoomRow; roleId: number; accountId: number };
 
 export function roomById(ctx: Ctx, id: number): RoomRow | undefined {
-  return prepared(ctx.db, 'SELECT * FROM game_rooms WHERE id = ?').get(id) as RoomRow | undefined;
+  return cachedGet<RoomRow>(ctx.db, 'SELECT * FROM game_rooms WHERE id = ?', id);
 }
 
 /** The merchant's room on this server that has not ended. */
 export function merchantRoom(ctx: Ctx, s: Server, merchantId: number): RoomRow | undefined {
-  return prepared(ctx.db, "SELECT * FROM game_rooms WHERE merchant_id = ? AND scenario_id = ? AND state <> 'ended'")
-    .get(merchantId, s.scenarioId) as RoomRow | undefined;
+  return cachedGet<RoomRow>(ctx.db, "SELECT * FROM game_rooms WHERE merchant_id = ? AND scenario_id = ? AND state <> 'ended'", merchantId, s.scenarioId);
 }
 
 /** The player's latest membership on this server, whatever became of it. */
 export function latestMembership(ctx: Ctx, s: Server, accountId: number): MemberRow | undefined {
-  return prepared(ctx.db, 'SELECT * FROM game_members WHERE account_id = ? AND scenario_id = ? ORDER BY id DESC LIMIT 1')
-    .get(accountId, s.scenarioId) as MemberRow | undefined;
+  return cachedGet<MemberRow>(ctx.db, 'SELECT * FROM game_members WHERE account_id = ? AND scenario_id = ? ORDER BY id DESC LIMIT 1', accountId, s.scenarioId);
 }
 
 /** The player's membership in a room that is still open or running. */
@@ -125,6 +124,39 @@ export function isAnswer(v: unknown): v is Answer {
 
 export function rolesOf(ctx: Ctx, roomId: number): RoleRow[] {
   return prepared(ctx.db, 'SELECT * FROM game_roles WHERE room_id = ? ORDER BY role_id').all(roomId) as RoleRow[];
+}
+
+/** A role with the player holding it and the headset bound to it, as the roster shows them. */
+export interface RosterRow extends RoleRow {
+  player: Pick<AccountRow, 'id' | 'phone' | 'display_name' | 'avatar'> | undefined;
+  device: DeviceInfo | undefined;
+}
+
+// Rows come back as arrays in this column order: building a keyed object per row costs more
+// than the query itself at the rate the roster is polled.
+const ROSTER_SQL = `SELECT r.room_id, r.role_id, r.join_key, r.account_id, r.device_id, r.searching, r.coins, r.team_id,
+         a.id, a.phone, a.display_name, a.avatar, d.id, d.connection_stat, d.battery, d.since_ms
+  FROM game_roles r
+  LEFT JOIN accounts a ON a.id = r.account_id
+  LEFT JOIN devices d ON d.id = r.device_id
+  WHERE r.room_id = ? ORDER BY r.role_id`;
+type RosterJoin = [number, number, string, number | null, string | null, number, number, number | null, number | null, string | null, string, string, string | null, number, number, number];
+
+/** Every role of a room in role order, with its player and headset: one query for the whole roster. */
+export function rosterOf(ctx: Ctx, roomId: number): RosterRow[] {
+  const rows = cachedRaw<RosterJoin>(ctx.db, ROSTER_SQL, roomId);
+  return rows.map((j) => ({
+    room_id: j[0],
+    role_id: j[1],
+    join_key: j[2],
+    account_id: j[3],
+    device_id: j[4],
+    searching: j[5],
+    coins: j[6],
+    team_id: j[7],
+    player: j[8] === null ? undefined : { id: j[8], phone: j[9], display_name: j[10], avatar: j[11] },
+    device: j[12] === null ? undefined : toInfo(ctx, { id: j[12], connection_stat: j[13], battery: j[14], since_ms: j[15] }),
+  }));
 }
 
 export function roleRow(ctx: Ctx, roomId: number, roleId: number): RoleRow | undefined {

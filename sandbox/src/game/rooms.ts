@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Ctx } from '../core/context.js';
 import type { EndpointDef } from '../core/endpoints.js';
-import { accountById, type AccountRow } from '../core/accounts.js';
+import type { AccountRow } from '../core/accounts.js';
 import { originOf } from '../core/origin.js';
 import { done, fail, int, ok, refuse, text } from '../core/wire.js';
 import {
@@ -14,7 +14,7 @@ import {
   ownRoom,
   portraitPath,
   roleDef,
-  roleDevice,
+  rosterOf,
   rolesOf,
   roomById,
   roundOnEntering,
@@ -189,12 +189,11 @@ export function roomEndpoints(s: Server): Record<string, EndpointDef> {
         const { ctx, req } = call;
         const origin = originOf(req);
         const playing = playingRoles(ctx, v.room.id);
-        const rows = rolesOf(ctx, v.room.id);
+        const rows = rosterOf(ctx, v.room.id);
         return ok({
           RoleStatus: rows.map((r) => {
             const def = roleDef(s, r.role_id)!;
-            const player = r.account_id === null ? undefined : accountById(ctx, r.account_id);
-            const device = roleDevice(ctx, r);
+            const { player, device } = r;
             return {
               RoleId: r.role_id,
               // Role codes are the merchant's to show; players never receive them.
@@ -223,11 +222,7 @@ export function roomEndpoints(s: Server): Record<string, EndpointDef> {
         if (int(params.RoomId) !== room.id) return refuse('只能移出自己房间的玩家');
         if (room.state !== 'open') return refuse('游戏已开始，不能移出玩家');
         const name = text(params.UserId);
-        const target = rolesOf(ctx, room.id).find((r) => {
-          if (r.account_id === null) return false;
-          const a = accountById(ctx, r.account_id);
-          return !!a && name !== '' && accountName(a) === name;
-        });
+        const target = rosterOf(ctx, room.id).find((r) => !!r.player && name !== '' && accountName(r.player) === name);
         if (!target) return refuse('该玩家不在房间中');
         ctx.db.transaction(() => {
           prepared(ctx.db, 'UPDATE game_roles SET account_id = NULL, team_id = NULL WHERE room_id = ? AND role_id = ?').run(room.id, target.role_id);

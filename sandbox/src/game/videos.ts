@@ -16,7 +16,7 @@ import {
   type RoleRow,
   type Server,
 } from './room.js';
-import { prepared } from '../db/statements.js';
+import { cachedAll, prepared } from '../db/statements.js';
 
 interface TaskRow {
   id: number;
@@ -40,7 +40,7 @@ export interface RunningTask {
  * one after the other; tasks that have played to the end are dropped.
  */
 export function runningTasks(ctx: Ctx, roomId: number): RunningTask[] {
-  const rows = prepared(ctx.db, 'SELECT * FROM game_video_tasks WHERE room_id = ? ORDER BY id').all(roomId) as TaskRow[];
+  const rows = cachedAll<TaskRow>(ctx.db, 'SELECT * FROM game_video_tasks WHERE room_id = ? ORDER BY id', roomId);
   const out: RunningTask[] = [];
   for (const row of rows) {
     let elapsed = Math.max(0, ctx.clock.nowMs() - row.started_ms) / 1000;

@@ -47,11 +47,11 @@ export const bannerPaths = ['/app/quellora/banner_1.png', '/app/quellora/banner_
 
 /** The VR guide a player follows, in order; the pictures are interface pictures of the content server. */
 export const guideSteps: Array<{ title: string; picture: string }> = [
-  { title: '扫描店家出示的角色二维码，加入房间', picture: '/app/quellora/scan_qr_code_active.png' },
-  { title: '等待店家为你的角色绑定VR头显', picture: '/app/quellora/bind_role_icon_active.png' },
-  { title: '戴上头显，确认设备显示已连接', picture: '/app/quellora/joint_status_one.png' },
-  { title: '跟随剧情在手机上查看、公开线索', picture: '/app/quellora/search_clue_icon.png' },
-  { title: '游戏结束后摘下头显，交还店家', picture: '/app/quellora/check_group.png' },
+  { title: '扫描店家出示的角色二维码，加入房间', picture: '/app/quellora/guide_scan.png' },
+  { title: '等待店家为你的角色绑定VR头显', picture: '/app/quellora/guide_bind.png' },
+  { title: '戴上头显，确认设备显示已连接', picture: '/app/quellora/guide_wear.png' },
+  { title: '跟随剧情在手机上查看、公开线索', picture: '/app/quellora/guide_clues.png' },
+  { title: '游戏结束后摘下头显，交还店家', picture: '/app/quellora/guide_return.png' },
 ];
 
 export function seedScenarios(ctx: Ctx): void {

@@ -7,9 +7,11 @@ import { prepared } from '../db/statements.js';
 export const MAX_PAGE_SIZE = 100;
 
 /**
- * Seed openings: account 1 gets 45 finished games over the last 90 days and one still running
- * (three pages of 20); accounts 9 and 2 a few each. Seed rows take ids above 1 000 000 and
- * order numbers starting "QLS", apart from the openings the game servers record.
+ * Seed openings: account 1 gets 46 finished games over the last 90 days, the latest this morning
+ * (three pages of 20); accounts 9 and 2 a few each. All of them are finished: the seed opens no
+ * room, and a running opening is a started room, so only a game started on a game server runs.
+ * Seed rows take ids above 1 000 000 and order numbers starting "QLS", apart from the openings
+ * the game servers record.
  */
 export function seedOpenings(ctx: Ctx): void {
   const scenarios = prepared(ctx.db, 'SELECT id, price FROM scenarios ORDER BY sort').all() as Array<{ id: string; price: number }>;
@@ -19,18 +21,19 @@ export function seedOpenings(ctx: Ctx): void {
   );
   const now = ctx.clock.now();
   let id = 1_000_000;
-  const add = (accountId: number, n: number, openTime: number, running: boolean) => {
+  const add = (accountId: number, n: number, openTime: number) => {
     const s = scenarios[n % scenarios.length];
     const wait = 300 + (n % 4) * 240; // from opening the room to paying
     const start = openTime + wait;
     const length = 45 * 60 + ((n * 37) % 140) * 60 + (n % 3) * 17; // 45 min to about 3 h
     id += 1;
-    ins.run(id, `QLS${String(id).slice(1)}`, accountId, s.id, s.price, openTime, start, running ? 0 : start + length);
+    ins.run(id, `QLS${String(id).slice(1)}`, accountId, s.id, s.price, openTime, start, start + length);
   };
-  for (let n = 0; n < 45; n++) add(1, n, now - (90 - 2 * n) * 86400 + (n % 5) * 3600, false);
-  add(1, 45, now - 1800, true);
-  for (let n = 0; n < 3; n++) add(9, n, now - (20 - 5 * n) * 86400, false);
-  add(2, 1, now - 7 * 86400, false);
+  for (let n = 0; n < 45; n++) add(1, n, now - (90 - 2 * n) * 86400 + (n % 5) * 3600);
+  // Opened five hours ago, it ended about two hours ago.
+  add(1, 45, now - 5 * 3600);
+  for (let n = 0; n < 3; n++) add(9, n, now - (20 - 5 * n) * 86400);
+  add(2, 1, now - 7 * 86400);
 }
 
 interface HistoryRow {
