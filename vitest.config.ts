@@ -17,6 +17,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts'],
+          setupFiles: ['app/src/vitest.setup.ts'],
           benchmark: { include: ['app/src/**/*.bench.ts'] },
           // Lets the benchmarks measure the heap after a collection.
           execArgv: ['--expose-gc'],

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import type { Answer, EndpointName, Params } from '@/core/endpoints';
 import type { RoleClues } from '@/core/wire';
 import { onShow } from '@/platform/navigation';
@@ -99,9 +99,12 @@ const ROSTER_MS: Record<Identity, number> = { merchant: 1000, gamer: 2000 };
  */
 export function useRosterPoll(screen: GameScreen) {
   const roleList = shallowRef<RoleClues[]>([]);
+  // Until the first answer the panels show a loading state, not an empty roster.
+  const loaded = ref(false);
   let last = '';
   const p = screen.poll('GetClueList', { isSkipCheck: 1 }, ROSTER_MS[screen.identity], (res) => {
     if (res?.Error === 0) {
+      loaded.value = true;
       const list = Array.isArray(res.RoleClues) ? res.RoleClues : [];
       const text = JSON.stringify(list);
       if (text === last) return;
@@ -114,5 +117,5 @@ export function useRosterPoll(screen: GameScreen) {
     }
   });
   screen.onStart(() => p.start());
-  return { roleList };
+  return { roleList, loaded };
 }

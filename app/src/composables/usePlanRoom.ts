@@ -69,6 +69,8 @@ export function usePlanRoom(family: Family) {
   const steryInfo = room.card;
   const roomId = computed(() => room.roomId.value ?? '');
   const rolesList = ref<RoleStatus[]>([]);
+  // Until the first roster answer the roster shows a loading state, not "0/0".
+  const rolesLoaded = ref(false);
   const linkCount = ref(0);
   const price = ref<string | number>(0);
   const priceState = ref<Reading>('reading');
@@ -149,6 +151,7 @@ export function usePlanRoom(family: Family) {
     (res) => {
       if (res?.Error !== 0) return;
       rolesList.value = reuseUnchanged(rolesList.value, records<RoleStatus>(res.RoleStatus));
+      rolesLoaded.value = true;
       linkCount.value = Number(res.UserCount) || 0;
       updateAmple();
     },
@@ -268,6 +271,7 @@ export function usePlanRoom(family: Family) {
     steryInfo,
     roomId,
     rolesList,
+    rolesLoaded,
     linkCount,
     price,
     priceState,

@@ -30,11 +30,16 @@ export function usePrepareRoom(family: Family) {
   const roomId = computed(() => room.roomId.value ?? '');
   const instructionsList = ref<GuideStep[]>([]);
   const rolesList = ref<RoleStatus[]>([]);
+  // Until the first roster answer the roster shows a loading state, not "0/0".
+  const rolesLoaded = ref(false);
   const guard = useLeaveGuard();
 
   const host = () => scenarioUrl.value;
   const timerRoleListStatus = useEndpointPoll('GeRoleState', { host, everyMs: POLL_MS, exception: 'notRedirect', dropWhen }, (res) => {
-    if (res?.Error === 0 && Array.isArray(res.RoleStatus)) rolesList.value = records<RoleStatus>(res.RoleStatus);
+    if (res?.Error === 0 && Array.isArray(res.RoleStatus)) {
+      rolesList.value = records<RoleStatus>(res.RoleStatus);
+      rolesLoaded.value = true;
+    }
   });
   const timerRoomStatus = useEndpointPoll('GetGameState', { host, params: () => ({ RoomId: roomId.value }), everyMs: POLL_MS, exception: 'notRedirect', dropWhen }, (res) => {
     if (res?.Error === 0 && isWire(res.GameStarted, 1)) {
@@ -100,6 +105,7 @@ export function usePrepareRoom(family: Family) {
     roomId,
     instructionsList,
     rolesList,
+    rolesLoaded,
     roleHeadsets: traits.roleHeadsets,
     toCourseStep,
   };
