@@ -34,7 +34,7 @@ const button = (text: string) => [...(dialog()?.querySelectorAll('button') ?? []
 
 describe('em-top card', () => {
   it('shows picture, title, duration, people with openings, and one tag per type', () => {
-    const w = mount(EmTop, { props: { steryInfo: full } });
+    const w = mount(EmTop, { props: { roomCard: full } });
     expect(w.find('[data-test="em-top-picture"]').attributes('src')).toBe('http://c/d.png');
     expect(w.find('[data-test="em-top-background"]').attributes('src')).toBe('http://c/d.png');
     expect(w.find('[data-test="em-top-title"]').text()).toBe('雾港迷踪');
@@ -58,7 +58,7 @@ describe('em-top card', () => {
         expect(w.find('[data-test="em-top-background"]').attributes('src')).toMatch(/^http:\/\/content\.test\/app\/orvelle\/detail_bg\.png\?w=\d+$/);
       },
     ],
-  ])('%s', (_name, card, check) => check(mount(EmTop, { props: { steryInfo: card } })));
+  ])('%s', (_name, card, check) => check(mount(EmTop, { props: { roomCard: card } })));
 
   it('the card picture loads first; smaller pictures load lazily; all decode off the main thread', () => {
     const w = mount(EmTop, { props: { steryInfo: full } });
@@ -71,11 +71,11 @@ describe('em-top card', () => {
   });
 
   it('shows nothing before the page has a record, and redraws when the record is replaced', async () => {
-    const w = mount(EmTop, { props: { steryInfo: {} } });
+    const w = mount(EmTop, { props: { roomCard: {} } });
     expect(w.find('.em-top__body').exists()).toBe(false);
     expect(w.find('img').exists()).toBe(false);
     expect(w.text()).toBe('');
-    await w.setProps({ steryInfo: { ...full, title: '镜城谜案' } });
+    await w.setProps({ roomCard: { ...full, title: '镜城谜案' } });
     expect(w.find('[data-test="em-top-title"]').text()).toBe('镜城谜案');
   });
 
@@ -88,7 +88,7 @@ describe('em-top card', () => {
 
 describe('em-top end-game control', () => {
   function mounted(showFinishBtn = true) {
-    return mount(EmTop, { props: { steryInfo: full, showFinishBtn, scenarioUrl: GAME }, attachTo: document.body });
+    return mount(EmTop, { props: { roomCard: full, showFinishBtn, scenarioUrl: GAME }, attachTo: document.body });
   }
   afterEach(() => {
     document.body.innerHTML = '';
