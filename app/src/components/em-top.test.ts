@@ -61,7 +61,7 @@ describe('em-top card', () => {
   ])('%s', (_name, card, check) => check(mount(EmTop, { props: { roomCard: card } })));
 
   it('the card picture loads first; smaller pictures load lazily; all decode off the main thread', () => {
-    const w = mount(EmTop, { props: { steryInfo: full } });
+    const w = mount(EmTop, { props: { roomCard: full } });
     for (const test of ['em-top-background', 'em-top-picture']) {
       const img = w.find(`[data-test="${test}"]`);
       expect(img.attributes()).toMatchObject({ fetchpriority: 'high', decoding: 'async' });
