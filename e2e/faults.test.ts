@@ -74,7 +74,7 @@ test('paging past page 1: every broken answer of page 2 is asked again by "加�
 test('the account page’s amount popup: broken order answers change nothing; afterwards one tap pays once', async ({ phones, request }) => {
   const phone = await merchantPhone(phones, request, '/pages/index/balance');
   const before = await balanceOf(request, phone.session);
-  const popup = phone.onTop().locator('[data-test="amount-popup"]');
+  const popup = phone.page.locator('[data-test="amount-popup"]');
   await underEveryFault(request, phone, '/platform/GetPayParameter', async () => {
     if (!(await popup.isVisible())) await phone.onTop().locator('[data-test="account-recharge"]').click();
     await phone.page.waitForTimeout(1100);
@@ -96,7 +96,7 @@ test('a slow KickOut: two taps on "确定" and a third 1.5 s later remove once',
   await expect(row.locator('[data-test="player-name"]')).toHaveText('阿青');
   await swipeLeft(row);
   await row.locator('[data-test="role-remove"]').click();
-  const confirm = phone.onTop().locator('[data-test="remove-dialog"] .van-dialog__confirm');
+  const confirm = phone.page.locator('[data-test="remove-dialog"] .van-dialog__confirm');
   await request.post('/__sandbox/fault', { data: { path: '/game/10003/KickOut', delayMs: 5000 } });
   await confirm.click();
   await confirm.click({ force: true, timeout: 1000 }).catch(() => {});
@@ -112,7 +112,7 @@ test('a slow 确认充值: two taps and a third 1.5 s later make one order and o
   const phone = await merchantPhone(phones, request, '/mine/pages/balance');
   const before = await balanceOf(request, phone.session);
   await phone.onTop().locator('[data-test="balance-recharge"]').click();
-  const dialog = phone.onTop().locator('[data-test="em-recharge"]');
+  const dialog = phone.page.locator('[data-test="em-recharge"]');
   await dialog.locator('[data-test="recharge-amount"]', { hasText: '200元' }).click();
   await request.post('/__sandbox/fault', { data: { path: '/platform/GetPayParameter', delayMs: 5000 } });
   const confirm = dialog.locator('[data-test="recharge-confirm"]');
