@@ -184,3 +184,76 @@ test('video management: broken answers to playing an act and stopping it; afterw
   await stop.click();
   await expect(phone.page.locator('[data-test="play-task"]')).toHaveCount(0, { timeout: 5000 });
 });
+
+test('the quintara headset: broken answers to its evidence-room assignment and to its user; afterwards both are made', async ({ phones, request }) => {
+  const game = await startGame(request, 'quintara', 2);
+  await game.next();
+  await gameAction(request, 'quintara', game.merchant, 'BindDevice', { DeviceId: 'VR-1005' }, 'post');
+  const merchant = await openRoom(phones, game, 'merchant');
+  const { page } = merchant;
+  const user = page.locator('[data-test="vr-zone"] [data-test="vr-user"]');
+  const dialog = page.locator('[data-test="vr-user-dialog"]');
+  const open = dialog.locator('[data-test="vr-rooms"] [data-test="option"]').and(page.locator(':not(.tool-dialog__option--disabled)'));
+  // The choices stay while the dialog stays; it is opened and chosen afresh only once it closed.
+  const chooseRoleAndRoom = async () => {
+    if (await dialog.isVisible()) return;
+    await user.click();
+    await dialog.locator('[data-test="vr-roles"] [data-test="option"]', { hasText: game.roleNames[0] }).click();
+    await expect(open).toHaveCount(3);
+    await open.first().click();
+  };
+  await underEveryFault(request, merchant, '/game/10004/SetRoleToRoom', async () => {
+    await chooseRoleAndRoom();
+    await dialog.locator('[data-test="vr-user-confirm"]').click();
+  });
+  await chooseRoleAndRoom();
+  await dialog.locator('[data-test="vr-user-confirm"]').click();
+  await expect(dialog).toBeHidden();
+  await expect(user).toHaveText('更改使用者');
+
+  await game.next();
+  await expect(user).toHaveText('添加使用者');
+  const chooseRole = async () => {
+    if (await dialog.isVisible()) return;
+    await user.click();
+    await dialog.locator('[data-test="vr-roles"] [data-test="option"]', { hasText: game.roleNames[1] }).click();
+  };
+  await underEveryFault(request, merchant, '/game/10004/BindRoleFoVR', async () => {
+    await chooseRole();
+    await dialog.locator('[data-test="vr-user-confirm"]').click();
+  });
+  await chooseRole();
+  await dialog.locator('[data-test="vr-user-confirm"]').click();
+  await expect(dialog).toBeHidden();
+  await expect(user).toHaveText('更改使用者');
+});
+
+test('making a private clue public: broken SetPropType answers keep the viewer usable; afterwards the clue turns public', async ({ phones, request }) => {
+  const game = await startGame(request, 'quintara', 1);
+  const own = await openRoom(phones, game, 0);
+  const { page } = own;
+  const block = page.locator('[data-test="role-block"]').first();
+  const viewer = page.locator('.van-image-preview');
+  const openViewer = async () => {
+    if (await viewer.isVisible()) return;
+    await block.locator('[data-test="private-half"]').click();
+    await block.locator('[data-test="clue"] img[src*="/clue_13.png"]').click();
+    await expect(viewer).toBeVisible();
+  };
+  const confirmDialog = page.locator('[data-test="set-open-dialog"]');
+  // A refusal keeps the confirmation up; only a closed one is asked for again.
+  const confirmPublic = async () => {
+    if (!(await confirmDialog.isVisible())) {
+      await openViewer();
+      await page.locator('[data-test="set-open"]').click();
+    }
+    await confirmDialog.locator('.van-dialog__confirm').click();
+  };
+  await underEveryFault(request, own, '/game/10004/SetPropType', confirmPublic);
+  await confirmPublic();
+  await expect(own.toast()).toHaveText('设置成功');
+  await expect(viewer).toBeHidden();
+  const mine = (await gameAction(request, 'quintara', game.players[0], 'GetClueList', { isSkipCheck: 1 })).RoleClues as Array<{ ScreenClueList?: Array<{ PublicRoleClues?: Array<{ ClueIconPath?: string }> }> }>;
+  const publicPictures = mine.flatMap((r) => r.ScreenClueList ?? []).flatMap((g) => g.PublicRoleClues ?? []).map((c) => c.ClueIconPath ?? '');
+  expect(publicPictures.some((p) => p.endsWith('/clue_13.png'))).toBe(true);
+});

@@ -64,8 +64,8 @@ for (const family of ['solvary', 'quintara'] as const) {
     await expect(staff.onTop().locator('[data-test="roles-count"]')).toHaveText(/^1\//);
     // The staff phone had its sheet open, reading "余额不足"-free: it must not act on it.
     await staff.onTop().locator('[data-test="pay"]').click();
-    await staff.shown('pay-detail-pay').click();
-    await expect(staff.shown('pay-sheet-confirm')).toHaveText('确认支付');
+    await staff.page.locator('[data-test="pay-detail-pay"]').click();
+    await expect(staff.page.locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
 
     const top = owner.onTop();
     await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
