@@ -78,7 +78,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   faults.install(app);
   // Text answers (pages, scripts, styles, JSON) go out compressed to a caller that accepts it;
   // pictures and videos are compressed already and go out as they are.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } }, zlibOptions: { level: 1 } });
 
   controlRoute(app, ctx, 'POST', 'reset', () => {
     faults.clear();
