@@ -16,6 +16,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts'],
+          setupFiles: ['app/src/vitest.setup.ts'],
           benchmark: { include: ['app/src/**/*.bench.ts'] },
           // Lets the benchmarks measure the heap after a collection.
           execArgv: ['--expose-gc'],
@@ -25,6 +26,10 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'console', environment: 'node', include: ['console/src/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'scripts', environment: 'node', include: ['app/scripts/**/*.test.ts'] },
       },
       {
         extends: true,

@@ -71,7 +71,7 @@ test('a player removed by the swipe action and its confirmation; the role is fre
   await expect(row.locator('[data-test="player-name"]')).toHaveText('阿青');
   await swipeLeft(row);
   await row.locator('[data-test="role-remove"]').click();
-  const dialog = top.locator('[data-test="remove-dialog"]');
+  const dialog = page.locator('[data-test="remove-dialog"]');
   await expect(dialog).toContainText('确认把13800000002移除此房间吗？');
   await shoot('merchant-remove-dialog');
   await dialog.getByRole('button', { name: '确定' }).click();
@@ -92,7 +92,7 @@ test('pay: no player → the waiting toast; with a player → order with headset
   await top.locator('[data-test="pay"]').click();
   await expect(toast()).toContainText('等待更多玩家加入');
   await expect(toast()).toContainText('一起解开虚拟世界的秘密');
-  await expect(top.locator('[data-test="pay-detail"]')).toBeHidden();
+  await expect(page.locator('[data-test="pay-detail"]')).toBeHidden();
 
   await gameCall(request, 'orvelle', merchant, 'BindDeviceToRole', { DeviceId: 'VR-1009', RoleId: roles[2].RoleId }, 'post');
   await gameCall(request, 'orvelle', merchant, 'BindDeviceToRole', { DeviceId: 'VR-1002', RoleId: roles[0].RoleId }, 'post');
@@ -102,7 +102,7 @@ test('pay: no player → the waiting toast; with a player → order with headset
   await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
 
   await top.locator('[data-test="pay"]').click();
-  const order = top.locator('[data-test="pay-detail"]');
+  const order = page.locator('[data-test="pay-detail"]');
   await expect(order).toBeVisible();
   await expect(order).toContainText('订单详情');
   await expect(order.locator('[data-test="pay-detail-rule"]')).toHaveText(`￥${(price / 100).toFixed(2)}/单场`);
@@ -110,7 +110,7 @@ test('pay: no player → the waiting toast; with a player → order with headset
   await shoot('merchant-order-dialog');
   await order.locator('[data-test="pay-detail-pay"]').click();
 
-  const sheet = top.locator('[data-test="pay-sheet"]');
+  const sheet = page.locator('[data-test="pay-sheet"]');
   await expect(sheet.locator('[data-test="pay-sheet-source"]')).toHaveText(`账户余额 ￥ ${(before / 100).toFixed(2)}`);
   await expect(sheet.locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
   await shoot('merchant-pay-sheet');
@@ -132,11 +132,11 @@ test('too small a balance: "去充值" → the recharge dialog → a cancelled p
   const top = onTop();
   await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
   await top.locator('[data-test="pay"]').click();
-  await top.locator('[data-test="pay-detail-pay"]').click();
-  const sheet = top.locator('[data-test="pay-sheet"]');
+  await page.locator('[data-test="pay-detail-pay"]').click();
+  const sheet = page.locator('[data-test="pay-sheet"]');
   await expect(sheet.locator('[data-test="pay-sheet-source"]')).toHaveText('余额不足');
   await sheet.locator('[data-test="pay-sheet-confirm"]').click();
-  const dialog = top.locator('[data-test="em-recharge"]');
+  const dialog = page.locator('[data-test="em-recharge"]');
   await expect(dialog).toBeVisible();
   await dialog.locator('[data-test="recharge-amount"]', { hasText: '200元' }).click();
   await shoot('merchant-recharge-dialog');
@@ -165,9 +165,9 @@ test('too small a balance in a popup family: the amount popup pays one amount th
   const top = onTop();
   await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
   await top.locator('[data-test="pay"]').click();
-  await top.locator('[data-test="pay-detail-pay"]').click();
-  await top.locator('[data-test="pay-sheet-confirm"]', { hasText: '去充值' }).click();
-  const popup = top.locator('[data-test="amount-popup"]');
+  await page.locator('[data-test="pay-detail-pay"]').click();
+  await page.locator('[data-test="pay-sheet-confirm"]', { hasText: '去充值' }).click();
+  const popup = page.locator('[data-test="amount-popup"]');
   await expect(popup.locator('[data-test="amount"]')).toHaveText(['100', '500', '1000']);
   await shoot('merchant-amount-popup');
   const asks = counter('GetPayParameter');

@@ -14,6 +14,11 @@ test.describe('the overlay check', () => {
     await expectOverlayUsable(p.locator('#o'), { dimmed: true });
   });
 
+  test('passes a fixed dialog that lies in a scrolling page frame, which does not clip it', async ({ page: p }) => {
+    await p.setContent(page(`<div style="position:fixed;inset:0 0 51px 0;overflow-y:auto">${dim}${dialog('top:700px;height:140px')}</div>`));
+    await expectOverlayUsable(p.locator('#o'), { dimmed: true });
+  });
+
   const faults: { name: string; html: string; found: RegExp; dimmed?: boolean }[] = [
     { name: 'off the bottom of the screen', html: dialog('top:760px'), found: /not inside the 390×844 viewport/ },
     {

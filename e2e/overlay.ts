@@ -50,16 +50,17 @@ function lookAtOverlay(el: Element, options: Required<Omit<OverlayCheck, 'timeou
     problems.push(`not inside the ${view.width}×${view.height} viewport (${fmt(box)})`);
   }
 
-  for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
-    const s = getComputedStyle(a);
-    if (s.overflowX === 'visible' && s.overflowY === 'visible' && s.clipPath === 'none') continue;
-    const r = a.getBoundingClientRect();
+  // An ancestor's overflow clips the overlay only where it holds the overlay's containing block:
+  // a fixed box escapes every scroll box that has no transform, as a teleported one would.
+  for (let c = containingBlock(el); c && c !== document.documentElement && c !== document.body; c = containingBlock(c)) {
+    const s = getComputedStyle(c);
+    const r = c.getBoundingClientRect();
     const clipsX = s.overflowX !== 'visible' || s.clipPath !== 'none';
     const clipsY = s.overflowY !== 'visible' || s.clipPath !== 'none';
     const outX = box.left < r.left - slack || box.right > r.right + slack;
     const outY = box.top < r.top - slack || box.bottom > r.bottom + slack;
     if ((clipsX && outX) || (clipsY && outY)) {
-      problems.push(`clipped by <${a.tagName.toLowerCase()} class="${a.getAttribute('class') ?? ''}"> (${fmt(r)})`);
+      problems.push(`clipped by <${c.tagName.toLowerCase()} class="${c.getAttribute('class') ?? ''}"> (${fmt(r)})`);
     }
   }
 
@@ -74,10 +75,14 @@ function lookAtOverlay(el: Element, options: Required<Omit<OverlayCheck, 'timeou
     ['bottom right', box.right - inset(style.borderBottomRightRadius), box.bottom - inset(style.borderBottomRightRadius)],
   ];
   const describe = (e: Element | null) => (e ? `<${e.tagName.toLowerCase()} class="${e.getAttribute('class') ?? ''}">${(e.textContent ?? '').trim().slice(0, 20)}` : 'nothing');
+  // A toast lets taps through (pointer-events: none), which hides it from elementFromPoint too.
+  const pointerEvents = (el as HTMLElement).style.pointerEvents;
+  (el as HTMLElement).style.pointerEvents = 'auto';
   for (const [name, x, y] of points) {
     const hit = document.elementFromPoint(x, y);
     if (!hit || !el.contains(hit)) problems.push(`at its ${name} (${Math.round(x)},${Math.round(y)}) the top element is ${describe(hit)}`);
   }
+  (el as HTMLElement).style.pointerEvents = pointerEvents;
 
   if (options.dimmed) {
     const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -113,6 +118,19 @@ function lookAtOverlay(el: Element, options: Required<Omit<OverlayCheck, 'timeou
     }
   }
   return { problems };
+
+  /** The element whose box a box is laid out in (null: the viewport or the page). */
+  function containingBlock(e: Element): Element | null {
+    const position = getComputedStyle(e).position;
+    const holdsFixed = (a: Element) => {
+      const s = getComputedStyle(a);
+      return s.transform !== 'none' || s.perspective !== 'none' || s.filter !== 'none' || /paint|layout|strict|content/.test(s.contain) || /transform|perspective|filter/.test(s.willChange);
+    };
+    for (let a = e.parentElement; a; a = a.parentElement) {
+      if (position === 'fixed' ? holdsFixed(a) : position === 'absolute' ? getComputedStyle(a).position !== 'static' || holdsFixed(a) : true) return a;
+    }
+    return null;
+  }
 
   interface Rgba {
     r: number;

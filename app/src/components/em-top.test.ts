@@ -7,7 +7,7 @@ import { fakeFetch, type FakeReply, type SentRequest } from '@/core/testing';
 import { nav } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import EmTop from './em-top.vue';
-import { roomCardOf, type RoomCard } from './roomCard';
+import { roomCardOf, type RoomCard } from '@/core/roomCard';
 
 const GAME = 'http://sandbox.test/game/10002';
 const full: RoomCard = { image: 'http://c/d.png', title: '雾港迷踪', time: '2小时30分钟', people: 6, num: 342, manner: ['悬疑', '推理'], roomId: 880001 };

@@ -38,6 +38,10 @@ export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean;
   const field = shallowRef<LevelRecord>({});
   const fieldIndex = ref<number | null>(null);
   const marks = shallowRef<ChapterMark[]>([]);
+  // The position can be told once both the chapter list and a progress answer are in.
+  const chaptersIn = ref(false);
+  const progressIn = ref(false);
+  const positionKnown = computed(() => chaptersIn.value && progressIn.value);
 
   const levelList = computed(() => courseList.value.flatMap((c) => (Array.isArray(c.httpLevelInfo) ? c.httpLevelInfo : [])));
   const courses = computed<MarkedChapter[]>(() => courseList.value.map((c, i) => ({ ...c, status: marks.value[i] ?? 0 })));
@@ -63,6 +67,7 @@ export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean;
       screen.pollFailed(res);
       return;
     }
+    progressIn.value = true;
     nowCourseId.value = asId(opts.levels ? res.CurrentChapterIndex : res.CurrentIndex);
     if (opts.levels) fieldId.value = asId(res.CurrentIndex);
     opts.onProgress?.(res);
@@ -73,6 +78,7 @@ export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean;
     callEndpoint('GetChapterInfo', undefined, { host }).then(
       (res) => {
         if (res?.Error !== 0) return;
+        chaptersIn.value = true;
         courseList.value = Array.isArray(res.Info) ? res.Info.filter((c) => typeof c === 'object' && c !== null) : [];
         dispose();
       },
@@ -85,7 +91,7 @@ export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean;
   const positionText = computed(() => `${(nowCourseIndex.value ?? 0) + 1}/${courseList.value.length}`);
   const isLastCourse = computed(() => (nowCourseIndex.value ?? 0) + 1 === courseList.value.length);
 
-  return { courseList, courses, nowCourseId, nowCourse, nowCourseIndex, fieldId, field, fieldIndex, levelList, positionText, isLastCourse };
+  return { courseList, courses, nowCourseId, nowCourse, nowCourseIndex, fieldId, field, fieldIndex, levelList, positionText, positionKnown, isLastCourse };
 }
 
 export type ChapterProgress = ReturnType<typeof useChapterProgress>;

@@ -1,12 +1,12 @@
 import { ref, shallowRef } from 'vue';
-import { callEndpoint, type Answer, type EndpointName, type Params } from '@/core/endpoints';
-import { roomCardOf, type RoomCard } from '@/components/roomCard';
+import type { Answer, EndpointName, Params } from '@/core/endpoints';
 import type { RoleClues } from '@/core/wire';
 import { onShow } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useFreshness } from './useFreshness';
 import { useEndpointPoll } from './useEndpointPoll';
 import type { Poll } from './usePoll';
+import { useRoomCard } from './useRoomCard';
 import { useRoomPollGuard } from './useRoomPollGuard';
 import { useScenarioPage } from './useScenarioPage';
 import { ErrorCode } from '@/core/answers';
@@ -23,8 +23,7 @@ type PollAnswer<K extends EndpointName> = Answer<K> | undefined;
  */
 export function useGameScreen(identity: Identity) {
   const page = useScenarioPage();
-  const steryInfo = shallowRef<RoomCard | null>(null);
-  const roomId = ref<number | string | null>(null);
+  const room = useRoomCard();
   const freshness = useFreshness();
   const starters: Array<(host: string) => void> = [];
   const polls: Poll[] = [];
@@ -56,26 +55,12 @@ export function useGameScreen(identity: Identity) {
   }
 
 
-  function loadRoomInfo(host: string) {
-    callEndpoint('GetRoomInfo', undefined, { host }).then(
-      (res) => {
-        if (res?.Error !== 0) {
-          showToast(res?.Message || '获取房间信息失败');
-          return;
-        }
-        steryInfo.value = roomCardOf(res);
-        roomId.value = res.RoomId ?? null;
-      },
-      () => {},
-    );
-  }
-
   onShow(() => {
     void page.resolveGameServer().then((host) => {
       if (host === null || guard.leaving) return;
       roomGuard.login.resume();
       freshness.restart();
-      loadRoomInfo(host);
+      room.load(host);
       for (const start of starters) start(host);
     });
   });
@@ -84,8 +69,8 @@ export function useGameScreen(identity: Identity) {
     identity,
     scenarioId: page.scenarioId,
     scenarioUrl: page.scenarioUrl,
-    steryInfo,
-    roomId,
+    steryInfo: room.card,
+    roomId: room.roomId,
     unsteady: freshness.unsteady,
     poll,
     pollFailed,
@@ -114,9 +99,12 @@ const ROSTER_MS: Record<Identity, number> = { merchant: 1000, gamer: 2000 };
  */
 export function useRosterPoll(screen: GameScreen) {
   const roleList = shallowRef<RoleClues[]>([]);
+  // Until the first answer the panels show a loading state, not an empty roster.
+  const loaded = ref(false);
   let last = '';
   const p = screen.poll('GetClueList', { isSkipCheck: 1 }, ROSTER_MS[screen.identity], (res) => {
     if (res?.Error === 0) {
+      loaded.value = true;
       const list = Array.isArray(res.RoleClues) ? res.RoleClues : [];
       const text = JSON.stringify(list);
       if (text === last) return;
@@ -129,5 +117,5 @@ export function useRosterPoll(screen: GameScreen) {
     }
   });
   screen.onStart(() => p.start());
-  return { roleList };
+  return { roleList, loaded };
 }

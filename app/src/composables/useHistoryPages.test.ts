@@ -91,13 +91,14 @@ describe('consumption record page', () => {
     expect(wrapper.findAll('[data-test="record-row"]')).toHaveLength(40);
   });
 
-  it('rows: title, whole minutes or "无", the opening time, alternating shades; a running game is marked', async () => {
+  it('rows: title, whole minutes or "无", the opening time, alternating shades; a running game shows only its "无"', async () => {
     book = [[{ ...record(1), DurationTime: 5400 }, { ...record(2), status: 1, DurationTime: -1 }]];
     const { wrapper } = mountPage(RecordPage);
     await settled();
     const rows = wrapper.findAll('[data-test="record-row"]');
     expect(rows.map((r) => r.find('[data-test="record-duration"]').text())).toEqual(['90分钟', '无']);
-    expect(rows.map((r) => r.find('[data-test="record-running"]').exists())).toEqual([false, true]);
+    // A running opening is told by its duration "无" alone: the title cell carries the title only.
+    expect(rows.map((r) => r.find('[data-test="record-title"]').text())).toEqual(['剧本1', '剧本2']);
     expect(rows[0].classes()).toContain('em-record-detail--even');
     expect(rows[1].classes()).toContain('em-record-detail--odd');
     expect(wrapper.text()).toContain('剧本类型');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
 
-import MerchantPlanRoom from '@/components/merchant-plan-room.vue';
+import MerchantPlanRoom from '@/rooms/merchant-plan-room.vue';
 import OrvellePlanRoom from '@/orvelle/merchant/planRoom.vue';
 import PendrakePlanRoom from '@/pendrake/merchant/planRoom.vue';
 import QuintaraPlanRoom from '@/quintara/merchant/planRoom.vue';

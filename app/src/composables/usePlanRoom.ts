@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue';
-import { roomCardOf, type RoomCard } from '@/components/roomCard';
-import { topUp } from '@/components/topUp';
+import { topUp } from '@/core/topUp';
 import { callEndpoint } from '@/core/endpoints';
 import { families, type Family } from '@/core/families';
 import { yuan } from '@/core/format';
@@ -10,6 +9,7 @@ import type { RoleStatus } from '@/core/wire';
 import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useBusy } from './useBusy';
+import { useRoomCard } from './useRoomCard';
 import { useEndpointPoll } from './useEndpointPoll';
 import { useRoomPollGuard } from './useRoomPollGuard';
 import { useScenarioPage } from './useScenarioPage';
@@ -64,9 +64,13 @@ export function usePlanRoom(family: Family) {
   const traits = families[family];
   const { scenarioId, scenarioUrl, resolveGameServer } = useScenarioPage();
   const pageTitle = '游戏准备中';
-  const steryInfo = ref<RoomCard | null>(null);
-  const roomId = ref<string | number>('');
+  // The plan room's card also carries the introduction, for the order dialog.
+  const room = useRoomCard({ shape: (card, res) => ({ ...card, desc: typeof res.Introduction === 'string' ? res.Introduction : '' }) });
+  const steryInfo = room.card;
+  const roomId = computed(() => room.roomId.value ?? '');
   const rolesList = ref<RoleStatus[]>([]);
+  // Until the first roster answer the roster shows a loading state, not "0/0".
+  const rolesLoaded = ref(false);
   const linkCount = ref(0);
   const price = ref<string | number>(0);
   const priceState = ref<Reading>('reading');
@@ -93,20 +97,6 @@ export function usePlanRoom(family: Family) {
     ample.value = priceState.value === 'known' && balanceState.value === 'known' && Number(balance.value) >= Number(price.value);
   }
   const sheet = computed(() => sheetStateOf(priceState.value, balanceState.value, ample.value));
-
-  function getRoomInfo() {
-    callEndpoint('GetRoomInfo', undefined, host()).then(
-      (res) => {
-        if (res?.Error === 0) {
-          steryInfo.value = { ...roomCardOf(res), desc: typeof res.Introduction === 'string' ? res.Introduction : '' };
-          roomId.value = typeof res.RoomId === 'string' || typeof res.RoomId === 'number' ? res.RoomId : '';
-        } else {
-          toast(res?.Message || '获取房间信息失败');
-        }
-      },
-      () => {},
-    );
-  }
 
   // A price read again keeps the one known meanwhile: it is the one StartGame charges.
   let priceAsk = 0;
@@ -161,6 +151,7 @@ export function usePlanRoom(family: Family) {
     (res) => {
       if (res?.Error !== 0) return;
       rolesList.value = reuseUnchanged(rolesList.value, records<RoleStatus>(res.RoleStatus));
+      rolesLoaded.value = true;
       linkCount.value = Number(res.UserCount) || 0;
       updateAmple();
     },
@@ -190,7 +181,7 @@ export function usePlanRoom(family: Family) {
     const found = await resolveGameServer();
     if (found === null || guard.leaving) return;
     roomGuard.login.resume();
-    getRoomInfo();
+    room.load(found);
     timerRoleListStatus.start();
     startWatch.start();
     getPrice();
@@ -280,6 +271,7 @@ export function usePlanRoom(family: Family) {
     steryInfo,
     roomId,
     rolesList,
+    rolesLoaded,
     linkCount,
     price,
     priceState,

@@ -187,6 +187,22 @@ describe('prepare room: start and polls', () => {
     expect(s.sent.find((r) => r.endpoint === 'GetGameState')!.data).toEqual({ RoomId: '' });
   });
 
+  it('until the first roster answer the roster shows a loading state and no count; refused answers keep it', async () => {
+    let refuse = true;
+    server({ ...normal(), GeRoleState: () => (refuse ? { Error: 200001 } : { Error: 0, RoleStatus: roles }) });
+    const { wrapper } = await open();
+    const loading = () => wrapper.find('[data-test="list-loading"]').exists();
+    expect(loading()).toBe(true);
+    expect(wrapper.find('[data-test="roster-count"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="roster-row"]')).toHaveLength(0);
+    await tick(1000);
+    expect(loading()).toBe(true);
+    refuse = false;
+    await tick(1000);
+    expect(loading()).toBe(false);
+    expect(wrapper.find('[data-test="roster-count"]').text()).toBe('1/2');
+  });
+
   it('refused or malformed roster and guide answers change nothing and show nothing', async () => {
     let bad = false;
     server({

@@ -1,5 +1,4 @@
-import { ref } from 'vue';
-import { roomCardOf, type RoomCard } from '@/components/roomCard';
+import { computed, ref } from 'vue';
 import { callEndpoint } from '@/core/endpoints';
 import { SCENARIO_TAB } from '@/core/request';
 import { families, type Family } from '@/core/families';
@@ -7,6 +6,7 @@ import type { GuideStep, RoleStatus } from '@/core/wire';
 import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
+import { useRoomCard } from './useRoomCard';
 import { useEndpointPoll } from './useEndpointPoll';
 import { useLoginLost } from './useLoginLost';
 import { useScenarioPage } from './useScenarioPage';
@@ -25,15 +25,21 @@ export function usePrepareRoom(family: Family) {
   const traits = families[family];
   const { scenarioId, scenarioUrl, resolveGameServer } = useScenarioPage();
   const pageTitle = '游戏准备中';
-  const steryInfo = ref<RoomCard | null>(null);
-  const roomId = ref<string | number>('');
+  const room = useRoomCard();
+  const steryInfo = room.card;
+  const roomId = computed(() => room.roomId.value ?? '');
   const instructionsList = ref<GuideStep[]>([]);
   const rolesList = ref<RoleStatus[]>([]);
+  // Until the first roster answer the roster shows a loading state, not "0/0".
+  const rolesLoaded = ref(false);
   const guard = useLeaveGuard();
 
   const host = () => scenarioUrl.value;
   const timerRoleListStatus = useEndpointPoll('GeRoleState', { host, everyMs: POLL_MS, exception: 'notRedirect', dropWhen }, (res) => {
-    if (res?.Error === 0 && Array.isArray(res.RoleStatus)) rolesList.value = records<RoleStatus>(res.RoleStatus);
+    if (res?.Error === 0 && Array.isArray(res.RoleStatus)) {
+      rolesList.value = records<RoleStatus>(res.RoleStatus);
+      rolesLoaded.value = true;
+    }
   });
   const timerRoomStatus = useEndpointPoll('GetGameState', { host, params: () => ({ RoomId: roomId.value }), everyMs: POLL_MS, exception: 'notRedirect', dropWhen }, (res) => {
     if (res?.Error === 0 && isWire(res.GameStarted, 1)) {
@@ -56,20 +62,6 @@ export function usePrepareRoom(family: Family) {
   const login = useLoginLost(stopPolls);
   function dropWhen(res: unknown): boolean {
     return guard.leaving || login.check(res);
-  }
-
-  function getRoomInfo() {
-    callEndpoint('GetRoomInfo', undefined, { host: scenarioUrl.value }).then(
-      (res) => {
-        if (res?.Error === 0) {
-          steryInfo.value = roomCardOf(res);
-          roomId.value = typeof res.RoomId === 'string' || typeof res.RoomId === 'number' ? res.RoomId : '';
-        } else {
-          showToast(res?.Message || '获取房间信息失败');
-        }
-      },
-      () => {},
-    );
   }
 
   function getInstructions() {
@@ -95,7 +87,7 @@ export function usePrepareRoom(family: Family) {
     const found = await resolveGameServer();
     if (found === null || guard.leaving) return;
     login.resume();
-    getRoomInfo();
+    room.load(found);
     getInstructions();
     timerRoleListStatus.start();
     timerRoomStatus.start();
@@ -113,6 +105,7 @@ export function usePrepareRoom(family: Family) {
     roomId,
     instructionsList,
     rolesList,
+    rolesLoaded,
     roleHeadsets: traits.roleHeadsets,
     toCourseStep,
   };

@@ -1,9 +1,9 @@
 import { ref, type Ref } from 'vue';
-import { roomCardOf, type RoomCard } from '@/components/roomCard';
+import type { RoomCard } from '@/core/roomCard';
 import { callEndpoint } from '@/core/endpoints';
 import { decodeUnicodeEscapes } from '@/core/format';
 import type { RoleSummary } from '@/core/wire';
-import { showToast } from '@/platform/toast';
+import { useRoomCard } from './useRoomCard';
 
 export interface DetailsShape {
   /** What of the room card the page keeps. */
@@ -14,27 +14,17 @@ export interface DetailsShape {
 
 /** The room card, introduction and roles that both details pages show, from the scenario's game server. */
 export function useScenarioDetails(scenarioUrl: Ref<string>, shape: DetailsShape = {}) {
-  const steryInfo = ref<RoomCard | null>(null);
   const introduction = ref('');
   const mysteryWriter = ref<string | null>(null);
+  const room = useRoomCard({
+    shape: (card) => (shape.card ? shape.card(card) : card),
+    onAnswer(res) {
+      const text = decodeUnicodeEscapes(res.Introduction);
+      introduction.value = shape.introduction ? shape.introduction(text) : text;
+      mysteryWriter.value = typeof res.MysteryWriter === 'string' ? res.MysteryWriter : null;
+    },
+  });
   const rolesList = ref<RoleSummary[]>([]);
-
-  function getRoomInfo() {
-    callEndpoint('GetRoomInfo', undefined, { host: scenarioUrl.value }).then(
-      (res) => {
-        if (res?.Error === 0) {
-          const card = roomCardOf(res);
-          steryInfo.value = shape.card ? shape.card(card) : card;
-          const text = decodeUnicodeEscapes(res.Introduction);
-          introduction.value = shape.introduction ? shape.introduction(text) : text;
-          mysteryWriter.value = typeof res.MysteryWriter === 'string' ? res.MysteryWriter : null;
-        } else {
-          showToast(res?.Message || '获取房间信息失败');
-        }
-      },
-      () => {},
-    );
-  }
 
   function getRoleInfo() {
     callEndpoint('GetRoleInfo', undefined, { host: scenarioUrl.value }).then(
@@ -47,9 +37,9 @@ export function useScenarioDetails(scenarioUrl: Ref<string>, shape: DetailsShape
 
   /** Asks for the card and the roles; each fills its part when it answers. */
   function loadDetails() {
-    getRoomInfo();
+    room.load(scenarioUrl.value);
     getRoleInfo();
   }
 
-  return { steryInfo, introduction, mysteryWriter, rolesList, loadDetails };
+  return { steryInfo: room.card, introduction, mysteryWriter, rolesList, loadDetails };
 }

@@ -120,6 +120,26 @@ describe('mine page: logged in', () => {
     expect(q('[data-test="mine-name"] img')).toBeNull();
   });
 
+  it('draws no entry while the profile of this show is on its way: none the user lacks, none of an earlier profile', async () => {
+    replies.GetUserInfo = 'never';
+    await shown({ token: 'tok', role: 'gamer' });
+    expect(q('[data-test="mine-menu"]')).toBeNull();
+
+    page!.unload();
+    replies.GetUserInfo = { body: playerInfo };
+    await shown({ token: 'tok', role: 'gamer' });
+    expect(menuNames()).toEqual(['入驻商家', '关于我们']);
+
+    // Back to the tab: the menu is built again, and drawn once the new answer is in.
+    replies.GetUserInfo = 'never';
+    page!.hide();
+    page!.show();
+    await flush();
+    await flush();
+    expect(calls('GetUserInfo')).toHaveLength(3);
+    expect(q('[data-test="mine-menu"]')).toBeNull();
+  });
+
   it('a failed GetUserInfo draws no menu', async () => {
     replies.GetUserInfo = { body: { Error: 200001, Message: 'x' } };
     await shown();

@@ -137,3 +137,27 @@ describe('a long game', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('quintara game room: on entry', () => {
+  it('roster and chapter position show a loading state until their first answers, never a count of nothing', async () => {
+    server = gameServer({
+      GetChapterInfo: { body: { Error: 0, Info: chapters } },
+      GetChapterProgress: at(401),
+      GetClueList: { body: { Error: 0, RoleClues: [{ RoleId: 1, IdentityName: '馆长', ScreenClueList: [] }] } },
+      GetDeviceBattery: { body: { Error: 0, Succeed: 0, DeviceName: '' } },
+    });
+    page = mountPage(GameRoom, { query: { scenarioId: '10004' }, attachTo: document.body });
+    await vi.advanceTimersByTimeAsync(0);
+    expect($$('[data-test="list-loading"]')).toHaveLength(1);
+    expect($$('[data-test="role-block"]')).toHaveLength(0);
+    expect($('[data-test="footer-loading"]')).not.toBeNull();
+    expect($('[data-test="game-footer"]')!.textContent).not.toMatch(/\d\/\d/);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect($('[data-test="list-loading"]')).toBeNull();
+    expect($$('[data-test="role-block"]')).toHaveLength(1);
+    expect($('[data-test="footer-loading"]')).toBeNull();
+    expect($('[data-test="footer-position"]')!.textContent).toContain('当前章节 1/2');
+    expect($('[data-test="footer-line"]')!.textContent).toBe('第一章 闭馆之夜');
+  });
+});

@@ -1,5 +1,5 @@
-import type { Answer } from '@/core/endpoints';
-import { limitTimeText } from '@/core/format';
+import type { Answer } from './endpoints';
+import { limitTimeText } from './format';
 
 /** The room card record that every scenario page builds from `GetRoomInfo` and hands to `em-top`. */
 export interface RoomCard {

@@ -1,4 +1,4 @@
-import { callEndpoint } from '@/core/endpoints';
+import { callEndpoint } from './endpoints';
 import { storage } from '@/platform/storage';
 import { payRequestOf, wechat } from '@/platform/wechat';
 
