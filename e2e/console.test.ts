@@ -21,7 +21,7 @@ interface Console {
 }
 
 async function openConsole(browser: Browser, baseURL: string): Promise<Console> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, locale: 'zh-CN' });
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block', viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto('/console');
   const box = (i: number) => page.locator(`iframe[data-phone="${i}"]`).locator('xpath=ancestor::section[1]');
@@ -216,6 +216,28 @@ test.describe('the store console', () => {
     await shown(player, 'scan-join').click();
     await c.page.locator(`[data-console="offers"] [data-code="${room.roles[0].Key}"]`).click();
     await expect.poll(() => c.route(3), { timeout: 10_000 }).toContain('/orvelle/gamer/prepareRoom');
+
+    // "新号码" registers a fresh player on phone 1, who joins too; the merchant drags that row open with
+    // the mouse (a finger on a phone) and removes the player.
+    const fresh = await c.box(1).locator('[data-console="login"] option').last().getAttribute('value');
+    expect(fresh).toMatch(/^1\d{10}$/);
+    await loginWithPicker(c, 1, fresh!, 'gamer');
+    await openOrvelle(c.screen(1));
+    await shown(c.screen(1), 'scan-join').click();
+    await c.page.locator(`[data-console="offers"] [data-code="${room.roles[1].Key}"]`).click();
+    await expect.poll(() => c.route(1), { timeout: 10_000 }).toContain('/orvelle/gamer/prepareRoom');
+    await expect(c.box(1).locator('[data-console="login"] option', { hasText: fresh! })).toHaveCount(1);
+    const row = shown(merchant, 'role-row').nth(1);
+    await expect(row.locator('[data-test="player-name"]')).not.toHaveText('等待加入');
+    const at = (await row.boundingBox())!;
+    await c.page.mouse.move(at.x + at.width - 20, at.y + at.height / 2);
+    await c.page.mouse.down();
+    await c.page.mouse.move(at.x + at.width - 160, at.y + at.height / 2, { steps: 12 });
+    await c.page.mouse.up();
+    await row.locator('[data-test="role-remove"]').click();
+    await button(merchant, '确定').click();
+    await expect(merchant.locator('[data-test="toast"]')).toHaveText('踢出成功');
+    await expect.poll(() => c.route(1), { timeout: 10_000 }).toBe('/pages/index/scenario');
 
     // Server calls seen leaving each phone's origin and not answered yet; answered polls.
     const waiting = new Map<string, Set<Request>>();

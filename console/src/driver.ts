@@ -91,6 +91,45 @@ async function login(number: string): Promise<void> {
   await waitFor('登录未成功', () => token() !== before && role() !== '');
 }
 
+/**
+ * The app is made for fingers (swipe rows, long presses); on a laptop the mouse stands in for
+ * one: a press, drag and release with the left button are also sent as touches.
+ */
+function mouseAsFinger(w: Window): void {
+  const W = w as unknown as typeof globalThis;
+  if (typeof W.Touch !== 'function' || typeof W.TouchEvent !== 'function') return;
+  let target: EventTarget | null = null;
+  const send = (type: 'touchstart' | 'touchmove' | 'touchend', e: MouseEvent) => {
+    if (!target) return;
+    const touch = new W.Touch({ identifier: 1, target, clientX: e.clientX, clientY: e.clientY, pageX: e.pageX, pageY: e.pageY, screenX: e.screenX, screenY: e.screenY });
+    const touches = type === 'touchend' ? [] : [touch];
+    target.dispatchEvent(new W.TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }));
+  };
+  const doc = w.document;
+  doc.addEventListener('mousedown', (e) => {
+    // Mouse events that a real touch already caused are left alone.
+    if (e.button !== 0 || (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities?.firesTouchEvents) return;
+    target = e.target;
+    send('touchstart', e);
+  }, true);
+  doc.addEventListener('mousemove', (e) => target && send('touchmove', e), true);
+  const end = (e: MouseEvent) => {
+    send('touchend', e);
+    target = null;
+  };
+  doc.addEventListener('mouseup', end, true);
+  w.addEventListener('blur', () => (target = null));
+}
+
+// Each load of the app's frame gets the bridge once.
+const bridged = new WeakSet<Document>();
+function bridge(): void {
+  const w = appWindow();
+  if (!w || bridged.has(w.document) || w.document.readyState === 'loading') return;
+  bridged.add(w.document);
+  mouseAsFinger(w);
+}
+
 window.addEventListener('message', (e) => {
   const d = e.data as { quellora?: unknown; number?: unknown } | null;
   if (e.source !== parent || d?.quellora !== 'login' || typeof d.number !== 'string') return;
@@ -103,4 +142,8 @@ window.addEventListener('message', (e) => {
 });
 
 report();
-setInterval(report, 500);
+bridge();
+setInterval(() => {
+  report();
+  bridge();
+}, 500);

@@ -81,6 +81,23 @@ describe('phone ports and the console page', () => {
     }
   });
 
+  it('gives a phone its port of the last run again, so the browser still holds its login', async () => {
+    const { mkdtempSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const dbFile = path.join(mkdtempSync(path.join(tmpdir(), 'console-db-')), 'sandbox.sqlite');
+    const portOf = async () => {
+      const s = await buildSandbox({ port: 0, memory: false, dbFile, control: true });
+      try {
+        return (await s.app.inject({ url: '/__sandbox/console/ports?phones=p4' })).json().ports.p4 as number;
+      } finally {
+        await s.app.close();
+      }
+    };
+    const first = await portOf();
+    expect(await portOf()).toBe(first);
+  });
+
   it.each([
     ['/console', 403],
     ['/console/driver.html', 403],

@@ -31,12 +31,12 @@ const PROGRESS_MS = 1000;
  */
 export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean; onProgress?: (res: ProgressAnswer) => void } = {}) {
   const courseList = shallowRef<ChapterRecord[]>([]);
-  const nowCourseId = ref<Id | null>(null);
-  const nowCourse = shallowRef<ChapterRecord>({});
-  const nowCourseIndex = ref<number | null>(null);
-  const fieldId = ref<Id | null>(null);
-  const field = shallowRef<LevelRecord>({});
-  const fieldIndex = ref<number | null>(null);
+  const currentChapterId = ref<Id | null>(null);
+  const currentChapter = shallowRef<ChapterRecord>({});
+  const currentChapterIndex = ref<number | null>(null);
+  const currentLevelId = ref<Id | null>(null);
+  const currentLevel = shallowRef<LevelRecord>({});
+  const currentLevelIndex = ref<number | null>(null);
   const marks = shallowRef<ChapterMark[]>([]);
   // The position can be told once both the chapter list and a progress answer are in.
   const chaptersIn = ref(false);
@@ -46,18 +46,18 @@ export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean;
   const levelList = computed(() => courseList.value.flatMap((c) => (Array.isArray(c.httpLevelInfo) ? c.httpLevelInfo : [])));
   const courses = computed<MarkedChapter[]>(() => courseList.value.map((c, i) => ({ ...c, status: marks.value[i] ?? 0 })));
 
-  function dispose() {
-    const { marks: next, index } = markChapters(courseList.value, nowCourseId.value);
+  function recomputeMarks() {
+    const { marks: next, index } = markChapters(courseList.value, currentChapterId.value);
     if (next.join() !== marks.value.join()) marks.value = next;
     if (index !== null) {
-      nowCourse.value = courseList.value[index];
-      nowCourseIndex.value = index;
+      currentChapter.value = courseList.value[index];
+      currentChapterIndex.value = index;
     }
-    if (opts.levels && fieldId.value !== null) {
-      const at = levelList.value.findIndex((l) => sameId(l.LevelId, fieldId.value));
+    if (opts.levels && currentLevelId.value !== null) {
+      const at = levelList.value.findIndex((l) => sameId(l.LevelId, currentLevelId.value));
       if (at >= 0) {
-        field.value = levelList.value[at];
-        fieldIndex.value = at;
+        currentLevel.value = levelList.value[at];
+        currentLevelIndex.value = at;
       }
     }
   }
@@ -68,10 +68,10 @@ export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean;
       return;
     }
     progressIn.value = true;
-    nowCourseId.value = asId(opts.levels ? res.CurrentChapterIndex : res.CurrentIndex);
-    if (opts.levels) fieldId.value = asId(res.CurrentIndex);
+    currentChapterId.value = asId(opts.levels ? res.CurrentChapterIndex : res.CurrentIndex);
+    if (opts.levels) currentLevelId.value = asId(res.CurrentIndex);
     opts.onProgress?.(res);
-    dispose();
+    recomputeMarks();
   });
 
   screen.onStart((host) => {
@@ -80,7 +80,7 @@ export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean;
         if (res?.Error !== 0) return;
         chaptersIn.value = true;
         courseList.value = Array.isArray(res.Info) ? res.Info.filter((c) => typeof c === 'object' && c !== null) : [];
-        dispose();
+        recomputeMarks();
       },
       () => {},
     );
@@ -88,10 +88,10 @@ export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean;
   });
 
   /** "当前章节" position: the index + 1 over the count; an unknown position counts as 0. */
-  const positionText = computed(() => `${(nowCourseIndex.value ?? 0) + 1}/${courseList.value.length}`);
-  const isLastCourse = computed(() => (nowCourseIndex.value ?? 0) + 1 === courseList.value.length);
+  const positionText = computed(() => `${(currentChapterIndex.value ?? 0) + 1}/${courseList.value.length}`);
+  const isLastCourse = computed(() => (currentChapterIndex.value ?? 0) + 1 === courseList.value.length);
 
-  return { courseList, courses, nowCourseId, nowCourse, nowCourseIndex, fieldId, field, fieldIndex, levelList, positionText, positionKnown, isLastCourse };
+  return { courseList, courses, currentChapterId, currentChapter, currentChapterIndex, currentLevelId, currentLevel, currentLevelIndex, levelList, positionText, positionKnown, isLastCourse };
 }
 
 export type ChapterProgress = ReturnType<typeof useChapterProgress>;

@@ -29,7 +29,7 @@ function probe(identity: Identity) {
     const progress = useChapterProgress(screen);
     const teams = useTeamPoll(
       screen,
-      computed(() => !!progress.nowCourse.value.HaveTeam),
+      computed(() => !!progress.currentChapter.value.HaveTeam),
     );
     return { screen, roster, progress, teams };
   }
@@ -91,7 +91,7 @@ describe('game screen start', () => {
     });
     const { page, s } = probe('gamer');
     await tick(0);
-    expect(s().screen.steryInfo.value).toEqual({ image: 'http://c/bg.png', title: '雾港迷踪', people: 5, roomId: 880001, manner: ['悬疑'], num: 9, time: '2小时30分钟' });
+    expect(s().screen.roomCard.value).toEqual({ image: 'http://c/bg.png', title: '雾港迷踪', people: 5, roomId: 880001, manner: ['悬疑'], num: 9, time: '2小时30分钟' });
     expect(s().screen.roomId.value).toBe(880001);
     server.replies.GetRoomInfo = { body: { Error: 200001, Message: '' } };
     page.hide();
@@ -302,18 +302,18 @@ describe('current chapter', () => {
     const { page, s } = probe('merchant');
     await tick(1000);
     const p = s().progress;
-    expect(p.nowCourseId.value).toBe(2);
+    expect(p.currentChapterId.value).toBe(2);
     expect(p.positionText.value).toBe('1/0');
     releaseList();
     await tick(0);
     expect(p.courses.value.map((c) => c.status)).toEqual([0, 1, 2]);
-    expect(p.nowCourse.value.ChapterName).toBe('对峙');
+    expect(p.currentChapter.value.ChapterName).toBe('对峙');
     expect(p.positionText.value).toBe('2/3');
     server.replies.GetChapterProgress = progressAt(42);
     await tick(1000);
     expect(p.courses.value.map((c) => c.status)).toEqual([0, 0, 0]);
-    expect(p.nowCourse.value.ChapterName).toBe('对峙');
-    expect(p.nowCourseIndex.value).toBe(1);
+    expect(p.currentChapter.value.ChapterName).toBe('对峙');
+    expect(p.currentChapterIndex.value).toBe(1);
     expect(server.calls('GetChapterProgress').length).toBeGreaterThan(0);
     page.unload();
   });
@@ -334,9 +334,9 @@ describe('current chapter', () => {
     });
     const page = mountPage(Page, { query: { scenarioId: '10003' } });
     await tick(1000);
-    expect(p.nowCourse.value.ChapterId).toBe(33);
-    expect(p.field.value.LevelName).toBe('攻城');
-    expect(p.fieldIndex.value).toBe(2);
+    expect(p.currentChapter.value.ChapterId).toBe(33);
+    expect(p.currentLevel.value.LevelName).toBe('攻城');
+    expect(p.currentLevelIndex.value).toBe(2);
     page.unload();
   });
 });

@@ -69,7 +69,7 @@ export function useGameScreen(identity: Identity) {
     identity,
     scenarioId: page.scenarioId,
     scenarioUrl: page.scenarioUrl,
-    steryInfo: room.card,
+    roomCard: room.card,
     roomId: room.roomId,
     unsteady: freshness.unsteady,
     poll,

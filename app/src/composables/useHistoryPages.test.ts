@@ -104,6 +104,26 @@ describe('consumption record page', () => {
     expect(wrapper.text()).toContain('剧本类型');
   });
 
+  it('a page answered without its list is a failure, not the end: the retry asks for it again', async () => {
+    book = pages(20, 5);
+    let broken = true;
+    vi.unstubAllGlobals();
+    sent = fakeFetch((req) => {
+      const index = JSON.parse(req.query.data).PageIndex as number;
+      if (index === 2 && broken) return { body: { Error: 0 } };
+      return { body: { Error: 0, HttpRecordData: book[index - 1] ?? [] } };
+    });
+    const { wrapper } = mountPage(RecordPage);
+    const list = wrapper.findComponent({ name: 'van-list' });
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('报错了'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(list.props('finished')).toBe(false);
+    broken = false;
+    list.vm.$emit('load');
+    await vi.waitFor(() => expect(wrapper.findAll('[data-test="record-row"]')).toHaveLength(25));
+    expect(asked().map((a) => a.PageIndex)).toEqual([1, 2, 2]);
+  });
+
   it('a refused page toasts "报错了", keeps the list, and the retry asks for that same page', async () => {
     book = pages(20, 5, 5);
     refused.add(2);

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { messageOr } from '@/core/answers';
 import { callEndpoint } from '@/core/endpoints';
 import type { HistoryRecord } from '@/core/wire';
 import { showToast } from '@/platform/toast';
@@ -25,12 +26,13 @@ export function useHistoryPages() {
     } catch {
       return false;
     }
-    if (res?.Error !== 0) {
-      showToast(res?.Message || '报错了');
+    // An answer without its list is no page: taken as empty it would end the list for good.
+    if (res?.Error !== 0 || !Array.isArray(res.HttpRecordData)) {
+      showToast(messageOr(res, '报错了'));
       return false;
     }
     pageIndex.value = next;
-    const page = Array.isArray(res.HttpRecordData) ? res.HttpRecordData.filter((r): r is HistoryRecord => typeof r === 'object' && r !== null) : [];
+    const page = res.HttpRecordData.filter((r): r is HistoryRecord => typeof r === 'object' && r !== null);
     recordList.value = [...recordList.value, ...page];
     if (page.length < pageSize) noMore.value = true;
     return true;

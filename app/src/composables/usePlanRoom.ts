@@ -66,7 +66,7 @@ export function usePlanRoom(family: Family) {
   const pageTitle = '游戏准备中';
   // The plan room's card also carries the introduction, for the order dialog.
   const room = useRoomCard({ shape: (card, res) => ({ ...card, desc: typeof res.Introduction === 'string' ? res.Introduction : '' }) });
-  const steryInfo = room.card;
+  const roomCard = room.card;
   const roomId = computed(() => room.roomId.value ?? '');
   const rolesList = ref<RoleStatus[]>([]);
   // Until the first roster answer the roster shows a loading state, not "0/0".
@@ -268,7 +268,7 @@ export function usePlanRoom(family: Family) {
     pageTitle,
     scenarioId,
     scenarioUrl,
-    steryInfo,
+    roomCard,
     roomId,
     rolesList,
     rolesLoaded,

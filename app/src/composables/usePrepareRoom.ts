@@ -26,7 +26,7 @@ export function usePrepareRoom(family: Family) {
   const { scenarioId, scenarioUrl, resolveGameServer } = useScenarioPage();
   const pageTitle = '游戏准备中';
   const room = useRoomCard();
-  const steryInfo = room.card;
+  const roomCard = room.card;
   const roomId = computed(() => room.roomId.value ?? '');
   const instructionsList = ref<GuideStep[]>([]);
   const rolesList = ref<RoleStatus[]>([]);
@@ -101,7 +101,7 @@ export function usePrepareRoom(family: Family) {
     pageTitle,
     scenarioId,
     scenarioUrl,
-    steryInfo,
+    roomCard,
     roomId,
     instructionsList,
     rolesList,

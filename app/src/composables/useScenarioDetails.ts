@@ -41,5 +41,5 @@ export function useScenarioDetails(scenarioUrl: Ref<string>, shape: DetailsShape
     getRoleInfo();
   }
 
-  return { steryInfo: room.card, introduction, mysteryWriter, rolesList, loadDetails };
+  return { roomCard: room.card, introduction, mysteryWriter, rolesList, loadDetails };
 }

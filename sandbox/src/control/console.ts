@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -18,24 +18,56 @@ const MAX_PHONE_PORTS = 32;
  * polls. The ports are on the same host as the console, so the phones stay on its site and
  * keep their storage (a browser blocks the storage of frames from another site). A port serves
  * exactly what the main one does; it is chosen by the system and kept until the sandbox stops.
+ * With `remembered`, a file of the ports last used, a phone gets its old port again when it is
+ * free, so the browser still holds its login after a restart.
  */
 export class PhonePorts {
   private servers = new Map<string, { server: Server; port: Promise<number> }>();
+  private last: Record<string, number> = {};
 
-  constructor(private app: FastifyInstance, private host = '127.0.0.1') {}
+  constructor(
+    private app: FastifyInstance,
+    private host = '127.0.0.1',
+    private remembered?: string,
+  ) {
+    try {
+      if (remembered && existsSync(remembered)) this.last = JSON.parse(readFileSync(remembered, 'utf8')) as Record<string, number>;
+    } catch {
+      this.last = {};
+    }
+  }
 
   port(phone: string): Promise<number> {
     const had = this.servers.get(phone);
     if (had) return had.port;
     if (this.servers.size >= MAX_PHONE_PORTS) return Promise.reject(new Error('too many phones'));
     const server = createServer((req, res) => this.app.server.emit('request', req, res));
-    const port = new Promise<number>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, this.host, () => resolve((server.address() as AddressInfo).port));
+    const listen = (p: number) =>
+      new Promise<number>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(p, this.host, () => {
+          server.off('error', reject);
+          resolve((server.address() as AddressInfo).port);
+        });
+      });
+    const before = Number.isInteger(this.last[phone]) && this.last[phone] > 1024 && this.last[phone] < 65536 ? this.last[phone] : 0;
+    const port = (before ? listen(before).catch(() => listen(0)) : listen(0)).then((p) => {
+      this.remember(phone, p);
+      return p;
     });
     this.servers.set(phone, { server, port });
     port.catch(() => this.servers.delete(phone));
     return port;
+  }
+
+  private remember(phone: string, port: number): void {
+    if (!this.remembered || this.last[phone] === port) return;
+    this.last[phone] = port;
+    try {
+      writeFileSync(this.remembered, JSON.stringify(this.last));
+    } catch {
+      // only a convenience: the phones log in again after the next restart
+    }
   }
 
   async close(): Promise<void> {
@@ -57,7 +89,7 @@ export class PhonePorts {
  * it drives, so it is refused with it. Its helper page is served on every phone's port alike.
  */
 export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, dist: string | undefined): Promise<void> {
-  const ports = new PhonePorts(app);
+  const ports = new PhonePorts(app, '127.0.0.1', ctx.config.memory ? undefined : `${ctx.config.dbFile}-console-ports.json`);
   app.addHook('onClose', () => ports.close());
   // The ports of the phones named in `phones` (comma separated), opened on first ask.
   controlRoute(app, ctx, 'GET', 'console/ports', async (q) => {

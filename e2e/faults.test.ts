@@ -1,0 +1,186 @@
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { FAMILY_ID, gameAction, setUpRoom } from './game-support';
+import { answerPaySheet, balanceOf, merchantPhone, openRoomFor, planRoute, swipeLeft } from './merchant-support';
+import type { Phone } from './phone';
+import { openRoom, startGame } from './rooms-support';
+import { resetSandbox } from './support';
+
+// Servers that answer slowly or strangely, on the actions a first sweep could not reach.
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+const MERCHANT = '13800000001';
+
+/** The kinds of a broken answer, each armed for the next call of one path. */
+const KINDS: Array<[string, Record<string, unknown>]> = [
+  ['status 500', { status: 500, body: '' }],
+  ['a dropped connection', { drop: true }],
+  ['null', { status: 200, body: 'null' }],
+  ['{"Error":0}', { status: 200, body: '{"Error":0}' }],
+  ['wrong types', { status: 200, body: '{"Error":"0","Succeed":"yes","Message":{"x":1},"ClueList":7,"HttpRecordData":"many"}' }],
+  ['a web page with a script', { status: 200, body: '<!doctype html><html><body><script>window.__injected = 1</script>维护中</body></html>' }],
+];
+
+/**
+ * Runs `act` once under each kind of broken answer of `path` (armed for every call until the
+ * action was answered, so a browser that sends a request again meets the same fault), then
+ * clears it; the page must raise no error and run no server script. `act` starts the action
+ * afresh each time, so a button stuck after a fault fails it.
+ */
+async function underEveryFault(request: APIRequestContext, phone: Phone, path: string, act: () => Promise<void>): Promise<void> {
+  const errors: string[] = [];
+  phone.page.on('pageerror', (e) => errors.push(e.message));
+  const endpoint = path.split('/').pop()!;
+  for (const [name, fault] of KINDS) {
+    await request.post('/__sandbox/fault', { data: { path, times: 'always', ...fault } });
+    const before = phone.count(endpoint);
+    await act();
+    await expect.poll(() => phone.count(endpoint), { message: `${path} under ${name}` }).toBeGreaterThan(before);
+    await phone.page.waitForTimeout(600);
+    await request.delete('/__sandbox/fault');
+  }
+  expect(errors).toEqual([]);
+  expect(await phone.page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+}
+
+test('paging past page 1: every broken answer of page 2 is asked again by "加载失败，点击重试", and no page is skipped', async ({ phones, request }) => {
+  const phone = await merchantPhone(phones, request, '/pages/index/record');
+  const rows = phone.onTop().locator('[data-test="record-row"]');
+  await expect(rows).toHaveCount(20);
+  const pages: number[] = [];
+  phone.page.on('request', (r) => {
+    if (r.url().includes('/GetMysteryHistory')) pages.push(JSON.parse(new URL(r.url()).searchParams.get('data') ?? '{}').PageIndex);
+  });
+  const retry = phone.onTop().getByText('加载失败，点击重试');
+  let first = true;
+  await underEveryFault(request, phone, '/platform/GetMysteryHistory', async () => {
+    if (first) {
+      first = false;
+      await phone.page.mouse.move(195, 500);
+      await phone.page.mouse.wheel(0, 5000);
+    } else {
+      await retry.click();
+    }
+    await expect(retry.or(rows.nth(20))).toBeVisible();
+  });
+  // Faults cleared: the retry shows page 2, the newest after the first twenty.
+  if (await retry.isVisible()) await retry.click();
+  await expect(rows).toHaveCount(40);
+  expect(new Set(pages)).toEqual(new Set([2]));
+  await phone.shoot('faults-records-page-two');
+});
+
+test('the account page’s amount popup: broken order answers change nothing; afterwards one tap pays once', async ({ phones, request }) => {
+  const phone = await merchantPhone(phones, request, '/pages/index/balance');
+  const before = await balanceOf(request, phone.session);
+  const popup = phone.onTop().locator('[data-test="amount-popup"]');
+  await underEveryFault(request, phone, '/platform/GetPayParameter', async () => {
+    if (!(await popup.isVisible())) await phone.onTop().locator('[data-test="account-recharge"]').click();
+    await phone.page.waitForTimeout(1100);
+    await popup.locator('[data-test="amount"]', { hasText: /^100元$/ }).click();
+  });
+  expect(await balanceOf(request, phone.session)).toBe(before);
+  await phone.page.waitForTimeout(1100);
+  if (!(await popup.isVisible())) await phone.onTop().locator('[data-test="account-recharge"]').click();
+  await popup.locator('[data-test="amount"]', { hasText: /^100元$/ }).click();
+  await answerPaySheet(phone.page, true);
+  await expect(popup).toBeHidden();
+  await expect.poll(() => balanceOf(request, phone.session)).toBe(before + 10000);
+});
+
+test('a slow KickOut: two taps on "确定" and a third 1.5 s later remove once', async ({ phones, request }) => {
+  const { merchant } = await openRoomFor(request, 'pendrake', MERCHANT, ['13800000002']);
+  const phone = await phones.open({ session: merchant, platformKnown: true, route: planRoute('pendrake') });
+  const row = phone.onTop().locator('[data-test="role-row"]').first();
+  await expect(row.locator('[data-test="player-name"]')).toHaveText('阿青');
+  await swipeLeft(row);
+  await row.locator('[data-test="role-remove"]').click();
+  const confirm = phone.onTop().locator('[data-test="remove-dialog"] .van-dialog__confirm');
+  await request.post('/__sandbox/fault', { data: { path: '/game/10003/KickOut', delayMs: 5000 } });
+  await confirm.click();
+  await confirm.click({ force: true, timeout: 1000 }).catch(() => {});
+  await phone.page.waitForTimeout(1500);
+  await confirm.click({ force: true, timeout: 1000 }).catch(() => {});
+  await expect(phone.page.getByText('踢出成功')).toBeVisible({ timeout: 8000 });
+  expect(phone.count('KickOut')).toBe(1);
+  await phone.page.waitForTimeout(1000);
+  await expect(phone.page.getByText('该玩家不在房间中')).toHaveCount(0);
+});
+
+test('a slow 确认充值: two taps and a third 1.5 s later make one order and one pay sheet; paying credits once', async ({ phones, request }) => {
+  const phone = await merchantPhone(phones, request, '/mine/pages/balance');
+  const before = await balanceOf(request, phone.session);
+  await phone.onTop().locator('[data-test="balance-recharge"]').click();
+  const dialog = phone.onTop().locator('[data-test="em-recharge"]');
+  await dialog.locator('[data-test="recharge-amount"]', { hasText: '200元' }).click();
+  await request.post('/__sandbox/fault', { data: { path: '/platform/GetPayParameter', delayMs: 5000 } });
+  const confirm = dialog.locator('[data-test="recharge-confirm"]');
+  await confirm.click();
+  await confirm.click({ force: true, timeout: 1000 }).catch(() => {});
+  await phone.page.waitForTimeout(1500);
+  await confirm.click({ force: true, timeout: 1000 }).catch(() => {});
+  await answerPaySheet(phone.page, true);
+  await phone.page.waitForTimeout(1500);
+  await expect(phone.page.locator('[data-test="wechat-sheet"]')).toBeHidden();
+  expect(phone.count('GetPayParameter')).toBe(1);
+  expect(await balanceOf(request, phone.session)).toBe(before + 20000);
+});
+
+test('clue payout: broken DistributeClue answers hand nothing out twice; afterwards the payout goes through', async ({ phones, request }) => {
+  const game = await startGame(request, 'quintara', 2);
+  await game.next();
+  await game.next();
+  const merchant = await openRoom(phones, game, 'merchant');
+  const dialog = merchant.page.locator('[data-test="payout-clue-dialog"]');
+  // A refused payout keeps the dialog and its choices; only a closed one is opened and chosen again.
+  const choose = async () => {
+    if (await dialog.isVisible()) return;
+    await merchant.page.locator('[data-test="payout"]').click();
+    const clue = dialog.locator('[data-test="payout-clue"]').first();
+    await expect(clue).toBeVisible();
+    await clue.click();
+    await dialog.locator('[data-test="payout-roles"] [data-test="option"]', { hasText: game.roleNames[1] }).click();
+  };
+  await underEveryFault(request, merchant, '/game/10004/DistributeClue', async () => {
+    await choose();
+    await dialog.locator('[data-test="payout-confirm"]').click();
+  });
+  const offered = (await gameAction(request, 'quintara', game.merchant, 'GetAllClueList')).ClueList as unknown[];
+  await choose();
+  await dialog.locator('[data-test="payout-confirm"]').click();
+  await expect(merchant.toast()).toContainText('派发');
+  await expect(dialog).toBeHidden();
+  const left = (await gameAction(request, 'quintara', game.merchant, 'GetAllClueList')).ClueList as unknown[];
+  expect(left.length).toBeLessThan(offered.length);
+});
+
+test('PlayVideo: broken answers leave the button usable; afterwards the chapter video plays once', async ({ phones, request }) => {
+  const game = await startGame(request, 'quintara', 1);
+  const merchant = await openRoom(phones, game, 'merchant');
+  const play = merchant.page.locator('[data-test="play-video"]');
+  await expect(play).toBeVisible();
+  await underEveryFault(request, merchant, '/game/10004/PlayVideo', () => play.click());
+  await play.click();
+  await expect(merchant.toast()).toHaveText('播放成功');
+  await expect(play).toHaveClass(/game-button--off/);
+  const progress = await gameAction(request, 'quintara', game.merchant, 'GetChapterProgress');
+  expect(progress.PlayVideoPath).not.toBe('');
+});
+
+test('video management: broken answers to playing an act and stopping it; afterwards both work', async ({ phones, request }) => {
+  const room = await setUpRoom(request, 'solvary', { players: 2, headsets: { 1: 'VR-1001', 2: 'VR-1002' } });
+  const phone = await phones.open({ session: room.merchant, platformKnown: true, route: `/solvary/merchant/managePlay?scenarioId=${FAMILY_ID.solvary}` });
+  const act = phone.page.locator('[data-test="play-act"]').first();
+  await expect(phone.page.locator('.manage-play__chapter-title').first()).toBeVisible();
+  await phone.page.locator('.van-collapse-item__title').first().click();
+  await underEveryFault(request, phone, '/game/10001/PlayVideoOrder', () => act.locator('[data-test="play-act-button"]').click());
+  await act.locator('[data-test="play-act-button"]').click();
+  await expect(phone.toast()).toHaveText('播放成功');
+  const task = phone.page.locator('[data-test="play-task"]').first();
+  await expect(task).toBeVisible({ timeout: 5000 });
+  const stop = task.locator('[data-test="play-progress"]');
+  await underEveryFault(request, phone, '/game/10001/StopVideo', () => stop.click());
+  await stop.click();
+  await expect(phone.page.locator('[data-test="play-task"]')).toHaveCount(0, { timeout: 5000 });
+});
