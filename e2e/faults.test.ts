@@ -4,6 +4,7 @@ import { FAMILY_ID, gameAction, setUpRoom } from './game-support';
 import { answerPaySheet, balanceOf, merchantPhone, openRoomFor, planRoute, swipeLeft } from './merchant-support';
 import type { Phone } from './phone';
 import { openRoom, startGame } from './rooms-support';
+import { openMine, pickWechatUser, storedSession, wechatLoginOnMine } from './account-support';
 import { resetSandbox } from './support';
 
 // Servers that answer slowly or strangely, on the actions a first sweep could not reach.
@@ -256,4 +257,32 @@ test('making a private clue public: broken SetPropType answers keep the viewer u
   const mine = (await gameAction(request, 'quintara', game.players[0], 'GetClueList', { isSkipCheck: 1 })).RoleClues as Array<{ ScreenClueList?: Array<{ PublicRoleClues?: Array<{ ClueIconPath?: string }> }> }>;
   const publicPictures = mine.flatMap((r) => r.ScreenClueList ?? []).flatMap((g) => g.PublicRoleClues ?? []).map((c) => c.ClueIconPath ?? '');
   expect(publicPictures.some((p) => p.endsWith('/clue_13.png'))).toBe(true);
+});
+
+test('the WeChat login of the login sheet: no broken AppLogin answer stores a session or logs anybody in; afterwards the login works', async ({ phones, request }) => {
+  const phone = await phones.open();
+  const { page } = phone;
+  await openMine(page);
+  await underEveryFault(request, phone, '/platform/AppLogin', () => wechatLoginOnMine(page, 'oQL_seed_merchant_01'));
+  expect(await storedSession(page)).toBeNull();
+  await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');
+  await wechatLoginOnMine(page, 'oQL_seed_merchant_01');
+  await expect(phone.toast()).toHaveText('登录成功');
+  await expect.poll(() => storedSession(page)).toMatchObject({ token: expect.any(String), role: 'merchant' });
+});
+
+test('the avatar upload of the WeChat profile page: broken upload permits keep the avatar; afterwards the picture becomes it', async ({ phones, baseURL, request }) => {
+  const phone = await phones.open();
+  const { page } = phone;
+  await page.goto('/#/mine/pages/wechatLogin');
+  await pickWechatUser(page, 'oQL_seed_stranger_20');
+  const avatar = page.locator('[data-test="profile-avatar"]');
+  const fallback = `${baseURL}/app/quellora/merchant_default_logo.png`;
+  await expect(avatar).toHaveAttribute('src', fallback);
+  const png = await (await request.get('/app/quellora/gamer_default_logo.png')).body();
+  const choose = () => page.locator('[data-test="profile-file"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await underEveryFault(request, phone, '/platform/GetUploadPermit', choose);
+  await expect(avatar).toHaveAttribute('src', fallback);
+  await choose();
+  await expect(avatar).toHaveAttribute('src', new RegExp(`^${baseURL}/app/userLogo/[^/]+\\.png$`));
 });
