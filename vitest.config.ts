@@ -3,9 +3,10 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { pictureAttributes } from './app/pictureAttributes.ts';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [pictureAttributes] } } }), Components({ resolvers: [VantResolver()], dts: false })],
   define: { __CONTENT_URL__: JSON.stringify('http://content.test'), __ENV_VERSION__: JSON.stringify(''), __WECHAT_URL__: JSON.stringify('http://wechat.test') },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {

@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { pictureAttributes } from './pictureAttributes';
 
 // The content server's base URL is fixed at build time. Without a setting the app uses the
 // origin it was served from, which is the sandbox under `npm start`.
@@ -93,15 +94,21 @@ export function serviceWorker(contentUrlSetting: string): Plugin {
   };
 }
 
+/** How every Vue + Vant page of ours is built: the app, and the bare page the bench compares it with. */
+export function vueVantPlugins(): Plugin[] {
+  return [vue({ template: { compilerOptions: { nodeTransforms: [pictureAttributes] } } }), Components({ resolvers: [VantResolver()], dts: false }), vantWithoutIconFont()];
+}
+export const buildSettings = { target: 'es2020', modulePreload: { polyfill: false } } as const;
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantWithoutIconFont(), earlyPageLoaders(), serviceWorker(contentUrl)],
+  plugins: [...vueVantPlugins(), earlyPageLoaders(), serviceWorker(contentUrl)],
   define: {
     __CONTENT_URL__: JSON.stringify(contentUrl),
     __ENV_VERSION__: JSON.stringify(process.env.QUELLORA_ENV_VERSION ?? ''),
     __WECHAT_URL__: JSON.stringify((process.env.QUELLORA_WECHAT_URL ?? '').replace(/\/+$/, '')),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true, target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: { ...buildSettings, outDir: 'dist', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 600 },
 });

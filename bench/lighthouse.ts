@@ -3,13 +3,24 @@
 // sandbox with the built app and prints one row per screen. Figures, not a pass/fail test.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const root = path.resolve(import.meta.dirname, '..');
-const port = Number(process.env.QUELLORA_BENCH_PORT ?? 6650);
+/** A port nobody listens on, unless QUELLORA_BENCH_PORT names one. */
+async function freePort(): Promise<number> {
+  if (process.env.QUELLORA_BENCH_PORT) return Number(process.env.QUELLORA_BENCH_PORT);
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const only = process.env.QUELLORA_BENCH_SCREENS?.split(',');
 

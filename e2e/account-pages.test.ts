@@ -1,12 +1,12 @@
 import { expect, test } from './fixtures';
 import { armDrop, clearFaults, expectDroppedWhileWaiting, pickWechatUser, storedSession } from './account-support';
-import { resetSandbox, routeOf } from './support';
+import { resetSandbox, routeOf, picturesOnScreen } from './support';
 import type { Page } from '@playwright/test';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 async function picturesLoaded(page: Page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+  await picturesOnScreen(page, { decoded: true });
 }
 
 test.describe('account pages', () => {

@@ -21,7 +21,7 @@ interface Console {
 }
 
 async function openConsole(browser: Browser, baseURL: string): Promise<Console> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, locale: 'zh-CN' });
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block', viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto('/console');
   const box = (i: number) => page.locator(`iframe[data-phone="${i}"]`).locator('xpath=ancestor::section[1]');

@@ -4,6 +4,7 @@ import { FAMILY_ID, gameAction, setUpRoom } from './game-support';
 import { answerPaySheet, balanceOf, merchantPhone, openRoomFor, planRoute, swipeLeft } from './merchant-support';
 import type { Phone } from './phone';
 import { openRoom, startGame } from './rooms-support';
+import { openMine, pickWechatUser, storedSession, wechatLoginOnMine } from './account-support';
 import { resetSandbox } from './support';
 
 // Servers that answer slowly or strangely, on the actions a first sweep could not reach.
@@ -75,7 +76,7 @@ test('paging past page 1: every broken answer of page 2 is asked again by "加�
 test('the account page’s amount popup: broken order answers change nothing; afterwards one tap pays once', async ({ phones, request }) => {
   const phone = await merchantPhone(phones, request, '/pages/index/balance');
   const before = await balanceOf(request, phone.session);
-  const popup = phone.onTop().locator('[data-test="amount-popup"]');
+  const popup = phone.page.locator('[data-test="amount-popup"]');
   await underEveryFault(request, phone, '/platform/GetPayParameter', async () => {
     if (!(await popup.isVisible())) await phone.onTop().locator('[data-test="account-recharge"]').click();
     await phone.page.waitForTimeout(1100);
@@ -97,7 +98,7 @@ test('a slow KickOut: two taps on "确定" and a third 1.5 s later remove once',
   await expect(row.locator('[data-test="player-name"]')).toHaveText('阿青');
   await swipeLeft(row);
   await row.locator('[data-test="role-remove"]').click();
-  const confirm = phone.onTop().locator('[data-test="remove-dialog"] .van-dialog__confirm');
+  const confirm = phone.page.locator('[data-test="remove-dialog"] .van-dialog__confirm');
   await request.post('/__sandbox/fault', { data: { path: '/game/10003/KickOut', delayMs: 5000 } });
   await confirm.click();
   await confirm.click({ force: true, timeout: 1000 }).catch(() => {});
@@ -113,7 +114,7 @@ test('a slow 确认充值: two taps and a third 1.5 s later make one order and o
   const phone = await merchantPhone(phones, request, '/mine/pages/balance');
   const before = await balanceOf(request, phone.session);
   await phone.onTop().locator('[data-test="balance-recharge"]').click();
-  const dialog = phone.onTop().locator('[data-test="em-recharge"]');
+  const dialog = phone.page.locator('[data-test="em-recharge"]');
   await dialog.locator('[data-test="recharge-amount"]', { hasText: '200元' }).click();
   await request.post('/__sandbox/fault', { data: { path: '/platform/GetPayParameter', delayMs: 5000 } });
   const confirm = dialog.locator('[data-test="recharge-confirm"]');
@@ -184,4 +185,105 @@ test('video management: broken answers to playing an act and stopping it; afterw
   await underEveryFault(request, phone, '/game/10001/StopVideo', () => stop.click());
   await stop.click();
   await expect(phone.page.locator('[data-test="play-task"]')).toHaveCount(0, { timeout: 5000 });
+});
+
+test('the quintara headset: broken answers to its evidence-room assignment and to its user; afterwards both are made', async ({ phones, request }) => {
+  const game = await startGame(request, 'quintara', 2);
+  await game.next();
+  await gameAction(request, 'quintara', game.merchant, 'BindDevice', { DeviceId: 'VR-1005' }, 'post');
+  const merchant = await openRoom(phones, game, 'merchant');
+  const { page } = merchant;
+  const user = page.locator('[data-test="vr-zone"] [data-test="vr-user"]');
+  const dialog = page.locator('[data-test="vr-user-dialog"]');
+  const open = dialog.locator('[data-test="vr-rooms"] [data-test="option"]').and(page.locator(':not(.tool-dialog__option--disabled)'));
+  // The choices stay while the dialog stays; it is opened and chosen afresh only once it closed.
+  const chooseRoleAndRoom = async () => {
+    if (await dialog.isVisible()) return;
+    await user.click();
+    await dialog.locator('[data-test="vr-roles"] [data-test="option"]', { hasText: game.roleNames[0] }).click();
+    await expect(open).toHaveCount(3);
+    await open.first().click();
+  };
+  await underEveryFault(request, merchant, '/game/10004/SetRoleToRoom', async () => {
+    await chooseRoleAndRoom();
+    await dialog.locator('[data-test="vr-user-confirm"]').click();
+  });
+  await chooseRoleAndRoom();
+  await dialog.locator('[data-test="vr-user-confirm"]').click();
+  await expect(dialog).toBeHidden();
+  await expect(user).toHaveText('更改使用者');
+
+  await game.next();
+  await expect(user).toHaveText('添加使用者');
+  const chooseRole = async () => {
+    if (await dialog.isVisible()) return;
+    await user.click();
+    await dialog.locator('[data-test="vr-roles"] [data-test="option"]', { hasText: game.roleNames[1] }).click();
+  };
+  await underEveryFault(request, merchant, '/game/10004/BindRoleFoVR', async () => {
+    await chooseRole();
+    await dialog.locator('[data-test="vr-user-confirm"]').click();
+  });
+  await chooseRole();
+  await dialog.locator('[data-test="vr-user-confirm"]').click();
+  await expect(dialog).toBeHidden();
+  await expect(user).toHaveText('更改使用者');
+});
+
+test('making a private clue public: broken SetPropType answers keep the viewer usable; afterwards the clue turns public', async ({ phones, request }) => {
+  const game = await startGame(request, 'quintara', 1);
+  const own = await openRoom(phones, game, 0);
+  const { page } = own;
+  const block = page.locator('[data-test="role-block"]').first();
+  const viewer = page.locator('.van-image-preview');
+  const openViewer = async () => {
+    if (await viewer.isVisible()) return;
+    await block.locator('[data-test="private-half"]').click();
+    await block.locator('[data-test="clue"] img[src*="/clue_13.png"]').click();
+    await expect(viewer).toBeVisible();
+  };
+  const confirmDialog = page.locator('[data-test="set-open-dialog"]');
+  // A refusal keeps the confirmation up; only a closed one is asked for again.
+  const confirmPublic = async () => {
+    if (!(await confirmDialog.isVisible())) {
+      await openViewer();
+      await page.locator('[data-test="set-open"]').click();
+    }
+    await confirmDialog.locator('.van-dialog__confirm').click();
+  };
+  await underEveryFault(request, own, '/game/10004/SetPropType', confirmPublic);
+  await confirmPublic();
+  await expect(own.toast()).toHaveText('设置成功');
+  await expect(viewer).toBeHidden();
+  const mine = (await gameAction(request, 'quintara', game.players[0], 'GetClueList', { isSkipCheck: 1 })).RoleClues as Array<{ ScreenClueList?: Array<{ PublicRoleClues?: Array<{ ClueIconPath?: string }> }> }>;
+  const publicPictures = mine.flatMap((r) => r.ScreenClueList ?? []).flatMap((g) => g.PublicRoleClues ?? []).map((c) => c.ClueIconPath ?? '');
+  expect(publicPictures.some((p) => p.endsWith('/clue_13.png'))).toBe(true);
+});
+
+test('the WeChat login of the login sheet: no broken AppLogin answer stores a session or logs anybody in; afterwards the login works', async ({ phones, request }) => {
+  const phone = await phones.open();
+  const { page } = phone;
+  await openMine(page);
+  await underEveryFault(request, phone, '/platform/AppLogin', () => wechatLoginOnMine(page, 'oQL_seed_merchant_01'));
+  expect(await storedSession(page)).toBeNull();
+  await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');
+  await wechatLoginOnMine(page, 'oQL_seed_merchant_01');
+  await expect(phone.toast()).toHaveText('登录成功');
+  await expect.poll(() => storedSession(page)).toMatchObject({ token: expect.any(String), role: 'merchant' });
+});
+
+test('the avatar upload of the WeChat profile page: broken upload permits keep the avatar; afterwards the picture becomes it', async ({ phones, baseURL, request }) => {
+  const phone = await phones.open();
+  const { page } = phone;
+  await page.goto('/#/mine/pages/wechatLogin');
+  await pickWechatUser(page, 'oQL_seed_stranger_20');
+  const avatar = page.locator('[data-test="profile-avatar"]');
+  const fallback = `${baseURL}/app/quellora/merchant_default_logo.png`;
+  await expect(avatar).toHaveAttribute('src', fallback);
+  const png = await (await request.get('/app/quellora/gamer_default_logo.png')).body();
+  const choose = () => page.locator('[data-test="profile-file"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await underEveryFault(request, phone, '/platform/GetUploadPermit', choose);
+  await expect(avatar).toHaveAttribute('src', fallback);
+  await choose();
+  await expect(avatar).toHaveAttribute('src', new RegExp(`^${baseURL}/app/userLogo/[^/]+\\.png$`));
 });

@@ -1,7 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { Session } from './game-support';
-import { routeOf, withSession } from './support';
+import { picturesOnScreen, routeOf, withSession } from './support';
 
 /** Which server a request went to: a game server (`/game/<id>/…`) or the platform (`/platform/…`). */
 export type Server = 'game' | 'platform';
@@ -118,7 +118,7 @@ export function phoneOpener(browser: Browser, baseURL: string, opened: BrowserCo
         onTop: () => page.locator('section.page-frame:visible'),
         toast: () => page.locator('[data-test="toast"]'),
         async shoot(name) {
-          await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+          await picturesOnScreen(page);
           await page.screenshot({ path: `e2e/results/${name}.png`, animations: 'disabled' });
         },
         expectAccessible: (what) => expectAccessible(page, what),

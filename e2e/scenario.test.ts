@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { loginByPhone, resetSandbox, routeOf } from './support';
+import { loginByPhone, resetSandbox, routeOf, picturesOnScreen } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
@@ -19,11 +19,11 @@ test.describe('scenario tab', () => {
     // The escape sequences of the description are removed, not decoded.
     await expect(cards.nth(1)).not.toContainText('\\u');
     await expect(page.getByText('剧本推荐')).toBeVisible();
-    await expect(page.locator('.banner img').first()).toHaveAttribute('src', /banner_1\.png\?t=\d+$/);
+    await expect(page.locator('.banner img').first()).toHaveAttribute('src', /banner_1\.png\?t=\d+&w=\d+$/);
     expect(drama().length).toBeGreaterThanOrEqual(1);
     expect(new URL(drama()[0]).search).toBe('');
 
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+    await picturesOnScreen(page, { decoded: true });
     await shoot('scenario-tab');
     await expectAccessible();
     // Scrolled to the end, the last card stands clear of the tab bar.

@@ -65,14 +65,14 @@ for (const family of ['solvary', 'quintara'] as const) {
     await expect(staff.onTop().locator('[data-test="roles-count"]')).toHaveText(/^1\//);
     // The staff phone had its sheet open, reading "余额不足"-free: it must not act on it.
     await staff.onTop().locator('[data-test="pay"]').click();
-    await staff.onTop().locator('[data-test="pay-detail-pay"]').click();
-    await expect(staff.onTop().locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
+    await staff.page.locator('[data-test="pay-detail-pay"]').click();
+    await expect(staff.page.locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
 
     const top = owner.onTop();
     await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
     await top.locator('[data-test="pay"]').click();
-    await top.locator('[data-test="pay-detail-pay"]').click();
-    await top.locator('[data-test="pay-sheet-confirm"]', { hasText: '确认支付' }).click();
+    await owner.page.locator('[data-test="pay-detail-pay"]').click();
+    await owner.page.locator('[data-test="pay-sheet-confirm"]', { hasText: '确认支付' }).click();
     await expect.poll(() => routeOf(owner.page)).toMatch(new RegExp(`^/${family}/merchant/gameRoom\\?roomId=\\d+&scenarioId=${FAMILY_ID[family]}$`));
     const startedAt = Date.now();
 
@@ -110,11 +110,11 @@ for (const family of ['pendrake', 'quintara'] as const) {
     const top = onTop();
     await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
     await top.locator('[data-test="pay"]').click();
-    await top.locator('[data-test="pay-detail-pay"]').click();
-    const sheet = top.locator('[data-test="pay-sheet"]');
+    await page.locator('[data-test="pay-detail-pay"]').click();
+    const sheet = page.locator('[data-test="pay-sheet"]');
     await expect(sheet.locator('[data-test="pay-sheet-source"]')).toHaveText('余额不足');
     await sheet.locator('[data-test="pay-sheet-confirm"]', { hasText: '去充值' }).click();
-    await top.locator('[data-test="amount-popup"] [data-test="amount"]', { hasText: /^100$/ }).click();
+    await page.locator('[data-test="amount-popup"] [data-test="amount"]', { hasText: /^100$/ }).click();
     await answerPaySheet(page, true);
     await expect(sheet.locator('[data-test="pay-sheet-source"]')).toHaveText(`账户余额 ￥ ${((price + 9700) / 100).toFixed(2)}`);
     await expect(sheet.locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
@@ -131,8 +131,8 @@ test('a StartGame whose reply is lost after it charged: the plan room still find
   await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
   await request.post('/__sandbox/fault', { data: { path: '/game/10002/StartGame', dropReply: true } });
   await top.locator('[data-test="pay"]').click();
-  await top.locator('[data-test="pay-detail-pay"]').click();
-  await top.locator('[data-test="pay-sheet-confirm"]', { hasText: '确认支付' }).click();
+  await page.locator('[data-test="pay-detail-pay"]').click();
+  await page.locator('[data-test="pay-sheet-confirm"]', { hasText: '确认支付' }).click();
   // The reply never came (the browser may even send it again): the game started and was charged once.
   await expect.poll(() => routeOf(page), { timeout: 5000 }).toMatch(/^\/orvelle\/merchant\/gameRoom\?/);
   expect(await balanceOf(request, merchant)).toBe(before - price);

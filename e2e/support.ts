@@ -28,3 +28,17 @@ export async function withSession(page: Page, session: { token: string; role: st
     if (!localStorage.getItem('tokenInfo')) localStorage.setItem('tokenInfo', JSON.stringify(s));
   }, session);
 }
+
+/**
+ * Waits until every picture drawn on the screen has loaded (with `decoded`, also that none is
+ * broken). Pictures load lazily, so those off screen or on hidden pages are not waited for.
+ */
+export async function picturesOnScreen(page: Page, opts: { decoded?: boolean } = {}): Promise<void> {
+  await page.waitForFunction((decoded) => {
+    const onScreen = [...document.images].filter((img) => {
+      const r = img.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    });
+    return onScreen.every((img) => img.complete && (!decoded || img.naturalWidth > 0));
+  }, opts.decoded === true);
+}

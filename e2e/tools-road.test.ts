@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FAMILY_ID, PLAYER_PHONES, type Family } from './game-support';
-import { headsetQrPicture, scanPicture } from './scan';
+import { decodePng, headsetQrPicture, scanPicture } from './scan';
 import type { Phone } from './phone';
 import { loginByPhone, resetSandbox, routeOf } from './support';
 import { advanceClock } from './tools-support';
@@ -42,7 +42,12 @@ async function joinByScanningTheScreen({ page: merchant, shown }: Phone, player:
   const picture = merchant.locator('.van-image-preview__image img, [data-test="image-preview"] img').filter({ visible: true }).first();
   await expect(picture).toBeVisible();
   await picture.evaluate((img: HTMLImageElement) => img.decode());
-  const png = await picture.screenshot();
+  // A picture still zooming in reads as nothing: take it again until the code reads.
+  let png = await picture.screenshot({ animations: 'disabled' });
+  for (let i = 0; i < 10 && decodePng(png) === null; i++) {
+    await merchant.waitForTimeout(200);
+    png = await picture.screenshot({ animations: 'disabled' });
+  }
   await merchant.mouse.click(195, 780);
   await expect(picture).toBeHidden();
   await player.shown('scan-join').click();

@@ -59,7 +59,7 @@ describe('em-banner pictures', () => {
   it('replaces a picture that fails to load, and follows a changed list', async () => {
     const w = banner([clue(1), clue(2)]);
     await w.findAll('img')[1].trigger('error');
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['http://pic.test/1.png', 'http://content.test/app/quellora/image_error.jpg']);
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['http://pic.test/1.png', expect.stringMatching(/^http:\/\/content\.test\/app\/quellora\/image_error\.jpg\?w=\d+$/)]);
     await w.setProps({ roleClueList: [clue(3), clue(1)] });
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['http://pic.test/3.png', 'http://pic.test/1.png']);
   });

@@ -63,7 +63,7 @@ describe('em-login: intro card and sheet', () => {
     wrapper = mount(EmLogin, { attachTo: document.body });
     await nextTick();
     expect(q('[data-test="login-intro"]')!.textContent).toContain('登录体验沉浸式 VR 剧本杀');
-    expect(q('[data-test="login-intro"] img')!.getAttribute('src')).toBe('http://content.test/app/quellora/login_one_icon.png');
+    expect(q('[data-test="login-intro"] img')!.getAttribute('src')).toMatch(/^http:\/\/content\.test\/app\/quellora\/login_one_icon\.png\?w=\d+$/);
     expect(q('[data-test="login-sheet"]')).toBeNull();
 
     q('[data-test="login-intro-btn"]')!.click();

@@ -34,8 +34,9 @@ describe('em-roles-list-gamer', () => {
 
   it('falls back to the default role and player pictures when the paths are empty', () => {
     const w = roster([{ IdentityPath: 'http://g/role.png', IconPath: 'http://g/me.png' }, { IdentityPath: '', IconPath: '' }]);
-    expect(pics(w, '[data-test="role-pic"]')).toEqual(['http://g/role.png', 'http://content.test/app/orvelle/standardroll_logo.png']);
-    expect(pics(w, '[data-test="player-pic"]')).toEqual(['http://g/me.png', 'http://content.test/app/orvelle/default_user_logo.png']);
+    // The defaults come from the content server at the size shown.
+    expect(pics(w, '[data-test="role-pic"]')).toEqual(['http://g/role.png', expect.stringMatching(/^http:\/\/content\.test\/app\/orvelle\/standardroll_logo\.png\?w=\d+$/)]);
+    expect(pics(w, '[data-test="player-pic"]')).toEqual(['http://g/me.png', expect.stringMatching(/^http:\/\/content\.test\/app\/orvelle\/default_user_logo\.png\?w=\d+$/)]);
   });
 
   it.each<[string, unknown, string[], string[]]>([

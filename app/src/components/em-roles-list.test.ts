@@ -62,8 +62,8 @@ describe('em-roles-list rows', () => {
     const r = rows(w);
     expect(r.map((x) => x.find('[data-test="role-name"]').text())).toEqual(['沈探长', '未知', '周掌柜']);
     expect(r.map((x) => x.find('[data-test="player-name"]').text())).toEqual(['13****003', '等待加入', '南风']);
-    expect(r[1].find('img').attributes('src')).toBe('http://content.test/app/orvelle/standardroll_logo.png');
-    expect(r[1].find('[data-test="player-avatar"]').attributes('src')).toBe('http://content.test/app/orvelle/default_user_logo.png');
+    expect(r[1].find('img').attributes('src')).toMatch(/^http:\/\/content\.test\/app\/orvelle\/standardroll_logo\.png\?w=\d+$/);
+    expect(r[1].find('[data-test="player-avatar"]').attributes('src')).toMatch(/^http:\/\/content\.test\/app\/orvelle\/default_user_logo\.png\?w=\d+$/);
   });
 
   it.each<[string, RoleStatus['DeviceInfo'], string | null, string | null, string]>([

@@ -63,7 +63,7 @@ describe('em-thread-list headers', () => {
 
   it('shows the picture or the standard one, and "VR搜证中" while the role searches', () => {
     const w = panel({ roleList: [role(1, '甲', [], { SearchingEvidence: true }), role(2, '乙', [], { IdentityPath: '' })] });
-    expect(w.findAll('.role__avatar').map((i) => i.attributes('src'))).toEqual(['http://pic.test/role-1.png', 'http://content.test/app/orvelle/standardroll_logo.png']);
+    expect(w.findAll('.role__avatar').map((i) => i.attributes('src'))).toEqual(['http://pic.test/role-1.png', expect.stringMatching(/^http:\/\/content\.test\/app\/orvelle\/standardroll_logo\.png\?w=\d+$/)]);
     expect(blocks(w)[0].find('[data-test="role-searching"]').text()).toBe('VR搜证中');
     expect(blocks(w)[1].find('[data-test="role-searching"]').exists()).toBe(false);
   });

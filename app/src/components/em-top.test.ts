@@ -36,6 +36,7 @@ describe('em-top card', () => {
   it('shows picture, title, duration, people with openings, and one tag per type', () => {
     const w = mount(EmTop, { props: { roomCard: full } });
     expect(w.find('[data-test="em-top-picture"]').attributes('src')).toBe('http://c/d.png');
+    expect(w.find('[data-test="em-top-background"]').attributes('src')).toBe('http://c/d.png');
     expect(w.find('[data-test="em-top-title"]').text()).toBe('雾港迷踪');
     expect(w.find('[data-test="em-top-time"]').text()).toBe('预计时长 : 2小时30分钟');
     expect(w.findAll('[data-test="em-top-people"] span').map((s) => s.text())).toEqual(['6', '开本次数 : 342']);
@@ -52,15 +53,27 @@ describe('em-top card', () => {
       'no picture: the default in both places',
       { ...full, image: '' },
       (w) => {
-        expect(w.find('[data-test="em-top-picture"]').attributes('src')).toBe('http://content.test/app/orvelle/detail_bg.png');
-        expect(w.find('.em-top__card').attributes('style')).toContain('app/orvelle/detail_bg.png');
+        // Asked for at the size each place shows it.
+        expect(w.find('[data-test="em-top-picture"]').attributes('src')).toMatch(/^http:\/\/content\.test\/app\/orvelle\/detail_bg\.png\?w=\d+$/);
+        expect(w.find('[data-test="em-top-background"]').attributes('src')).toMatch(/^http:\/\/content\.test\/app\/orvelle\/detail_bg\.png\?w=\d+$/);
       },
     ],
   ])('%s', (_name, card, check) => check(mount(EmTop, { props: { roomCard: card } })));
 
+  it('the card picture loads first; smaller pictures load lazily; all decode off the main thread', () => {
+    const w = mount(EmTop, { props: { roomCard: full } });
+    for (const test of ['em-top-background', 'em-top-picture']) {
+      const img = w.find(`[data-test="${test}"]`);
+      expect(img.attributes()).toMatchObject({ fetchpriority: 'high', decoding: 'async' });
+      expect(img.attributes('loading')).toBeUndefined();
+    }
+    expect(w.find('.em-top__people-icon').attributes()).toMatchObject({ loading: 'lazy', decoding: 'async' });
+  });
+
   it('shows nothing before the page has a record, and redraws when the record is replaced', async () => {
     const w = mount(EmTop, { props: { roomCard: {} } });
     expect(w.find('.em-top__body').exists()).toBe(false);
+    expect(w.find('img').exists()).toBe(false);
     expect(w.text()).toBe('');
     await w.setProps({ roomCard: { ...full, title: '镜城谜案' } });
     expect(w.find('[data-test="em-top-title"]').text()).toBe('镜城谜案');

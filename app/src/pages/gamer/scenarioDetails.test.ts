@@ -129,6 +129,18 @@ describe('player details: what a visitor sees', () => {
     expect(count('UserJoinedRoom')).toBe(0);
   });
 
+  it.each<[string, unknown]>([
+    ['a number', 7],
+    ['a text', '<html>维护中</html>'],
+  ])('CheckToken answering %s is no answer: as with no reply, no toast and the session stays', async (_n, body) => {
+    storage.set('tokenInfo', PLAYER);
+    server({ CheckToken: () => body as Body });
+    await open();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(storage.get('tokenInfo')).toEqual(PLAYER);
+    expect(count('UserJoinedRoom')).toBe(0);
+  });
+
   it('room info refused: its toast, the rest of the page works', async () => {
     storage.set('tokenInfo', PLAYER);
     server({ GetRoomInfo: () => ({ Error: 200001 }) });

@@ -31,7 +31,7 @@ describe('proofless-list', () => {
     const w = list(roster());
     expect(w.find('.proofless-list__title').text()).toBe('角色列表');
     expect(w.findAll('[data-test="role-name"]').map((n) => n.text())).toEqual(['白夜（我的）', '未知', '沈墨']);
-    expect(w.findAll('.row__avatar').map((i) => i.attributes('src'))[2]).toBe('http://content.test/app/orvelle/standardroll_logo.png');
+    expect(w.findAll('.row__avatar').map((i) => i.attributes('src'))[2]).toMatch(/^http:\/\/content\.test\/app\/orvelle\/standardroll_logo\.png\?w=\d+$/);
     expect(w.findAll('[data-test="device-bind"]')).toHaveLength(0);
   });
 

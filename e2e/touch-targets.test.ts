@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { setUpRoom } from './game-support';
+import { merchantPhone, planRoute } from './merchant-support';
+import { openRoom, startGame } from './rooms-support';
+import { smallTargets } from './targets';
+import { loginByPhone, resetSandbox } from './support';
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+/** Every control on screen can be hit by a finger: at least 44 × 44 px, whatever its drawn size. */
+async function expectFingerSized(page: Page, what: string): Promise<void> {
+  // Past the opening transitions of what was just shown.
+  await page.waitForTimeout(400);
+  expect(await smallTargets(page), what).toEqual([]);
+}
+
+test('pendrake game room: the provisions +/− and every other control of the room and its dialog', async ({ phones, request }) => {
+  const game = await startGame(request, 'pendrake', 2);
+  const { page, onTop, shoot } = await openRoom(phones, game, 'merchant');
+  await expect(onTop().locator('[data-test="role-block"]').first()).toBeVisible();
+  await game.next();
+  const resource = onTop().locator('[data-test="resource-button"]');
+  await expect(resource).toBeVisible();
+  await expectFingerSized(page, 'game room');
+  await resource.click();
+  await expect(page.locator('[data-test="add-resource"] [data-test="resource-plus"]').first()).toBeVisible();
+  await shoot('mended-pendrake-provisions');
+  await expectFingerSized(page, 'provisions dialog');
+});
+
+test('plan room roster and order dialog', async ({ phones, request }) => {
+  const room = await setUpRoom(request, 'orvelle', { players: 1, start: false });
+  const { page, onTop, shown, shoot } = await phones.open({ session: room.merchant, platformKnown: true, route: planRoute('orvelle') });
+  await expect(onTop().locator('[data-test="role-row"]').first()).toBeVisible();
+  await shoot('mended-orvelle-plan-room');
+  await expectFingerSized(page, 'plan room');
+  await onTop().locator('[data-test="pay"]').click();
+  await expect(shown('pay-detail')).toBeVisible();
+  await expectFingerSized(page, 'order dialog');
+});
+
+test('quintara game room and underway room: footer, VR zone and clue panel', async ({ phones, request }) => {
+  const game = await startGame(request, 'quintara', 2);
+  const merchant = await openRoom(phones, game, 'merchant');
+  await expect(merchant.onTop().locator('[data-test="role-block"]').first()).toBeVisible();
+  await expectFingerSized(merchant.page, 'quintara game room');
+  const player = await openRoom(phones, game, 0);
+  await expect(player.onTop().locator('[data-test="role-block"]').first()).toBeVisible();
+  await expectFingerSized(player.page, 'quintara underway room');
+});
+
+test('profile tab, scenario tab, details pages and the login sheet', async ({ phones, request }) => {
+  const merchant = await merchantPhone(phones, request, '/pages/index/mine');
+  await expect(merchant.page.locator('[data-test="mine-entry"]').first()).toBeVisible();
+  await expectFingerSized(merchant.page, 'mine page');
+  await merchant.page.goto('/#/pages/index/scenario');
+  await expect(merchant.onTop().locator('img').first()).toBeVisible();
+  await expectFingerSized(merchant.page, 'scenario tab');
+
+  const visitor = await phones.open({ platformKnown: true, route: '/pages/gamer/scenarioDetails?scenarioId=10003' });
+  await expect(visitor.page.locator('[data-test="login-intro"]')).toBeVisible();
+  await expectFingerSized(visitor.page, 'details page, visitor');
+  await visitor.page.locator('[data-test="login-intro-btn"]').click();
+  await expect(visitor.page.locator('[data-test="login-sheet"]')).toBeVisible();
+  await expectFingerSized(visitor.page, 'login sheet');
+
+  const session = await loginByPhone(request, '13800000003');
+  const player = await phones.open({ session, platformKnown: true, route: '/pages/gamer/scenarioDetails?scenarioId=10002' });
+  await expect(player.onTop().locator('[data-test="scan-join"]')).toBeVisible();
+  await expectFingerSized(player.page, 'details page, player');
+});
+
+test('pendrake schedule page', async ({ phones, request }) => {
+  const pendrake = await setUpRoom(request, 'pendrake', { players: 2 });
+  const { page } = await phones.open({ session: pendrake.merchant, route: '/pendrake/merchant/scheduleManagement?roomId=880001&scenarioId=10003' });
+  await expect(page.locator('[data-test="schedule-level"]').first()).toBeVisible();
+  await expectFingerSized(page, 'schedule page');
+});
+
+test('solvary video management', async ({ phones, request }) => {
+  const solvary = await setUpRoom(request, 'solvary', { players: 2, headsets: { 1: 'VR-1001' } });
+  const { page } = await phones.open({ session: solvary.merchant, route: '/solvary/merchant/managePlay?scenarioId=10001' });
+  await expect(page.locator('.manage-play__chapter-title').first()).toBeVisible();
+  await expectFingerSized(page, 'video management');
+});
+
+test('quintara clue payout dialog', async ({ phones, request }) => {
+  const game = await startGame(request, 'quintara', 2);
+  await game.next();
+  const { page } = await openRoom(phones, game, 'merchant');
+  await page.locator('[data-test="payout"]').click();
+  await expect(page.locator('[data-test="payout-clue-dialog"] [data-test="payout-clue"]').first()).toBeVisible();
+  await expectFingerSized(page, 'clue payout');
+});
+
+test('prepare room', async ({ phones, request }) => {
+  const room = await setUpRoom(request, 'orvelle', { players: 1, start: false });
+  const { page } = await phones.open({ session: room.players[0], platformKnown: true, route: '/orvelle/gamer/prepareRoom?scenarioId=10002' });
+  await expect(page.locator('[data-test="roster-row"]').first()).toBeVisible();
+  await expectFingerSized(page, 'prepare room');
+});
