@@ -17,7 +17,7 @@ async function expectFingerSized(page: Page, what: string): Promise<void> {
 
 test('pendrake game room: the provisions +/− and every other control of the room and its dialog', async ({ phones, request }) => {
   const game = await startGame(request, 'pendrake', 2);
-  const { page, onTop, shoot } = await openRoom(phones, game, 'merchant');
+  const { page, onTop, shoot, expectAccessible } = await openRoom(phones, game, 'merchant');
   await expect(onTop().locator('[data-test="role-block"]').first()).toBeVisible();
   await game.next();
   const resource = onTop().locator('[data-test="resource-button"]');
@@ -26,14 +26,16 @@ test('pendrake game room: the provisions +/− and every other control of the ro
   await resource.click();
   await expect(page.locator('[data-test="add-resource"] [data-test="resource-plus"]').first()).toBeVisible();
   await shoot('mended-pendrake-provisions');
+  await expectAccessible();
   await expectFingerSized(page, 'provisions dialog');
 });
 
 test('plan room roster and order dialog', async ({ phones, request }) => {
   const room = await setUpRoom(request, 'orvelle', { players: 1, start: false });
-  const { page, onTop, shown, shoot } = await phones.open({ session: room.merchant, platformKnown: true, route: planRoute('orvelle') });
+  const { page, onTop, shown, shoot, expectAccessible } = await phones.open({ session: room.merchant, platformKnown: true, route: planRoute('orvelle') });
   await expect(onTop().locator('[data-test="role-row"]').first()).toBeVisible();
   await shoot('mended-orvelle-plan-room');
+  await expectAccessible();
   await expectFingerSized(page, 'plan room');
   await onTop().locator('[data-test="pay"]').click();
   await expect(shown('pay-detail')).toBeVisible();

@@ -5,7 +5,6 @@ import { myRequest, type MyRequest } from '@/core/request';
 import { routes } from '@/routes';
 import { onAppHide, onAppLaunch, onAppShow, startAppLifecycle } from '@/platform/lifecycle';
 import { registerRoutes, startNavigation } from '@/platform/navigation';
-import { nameDimLayers } from '@/platform/dimLayer';
 import { setScanner } from '@/platform/scan';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 
@@ -23,7 +22,6 @@ onAppShow(() => {
 });
 onAppHide(() => console.log('App Hide'));
 
-nameDimLayers();
 const app = createApp(App);
 app.config.globalProperties.myRequest = myRequest;
 
