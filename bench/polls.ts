@@ -109,7 +109,7 @@ async function main(): Promise<void> {
       const b = median(rounds.map(([, y]) => y));
       const errors = rounds.reduce((n, [x]) => n + x.errors, 0);
       const ratio = s.rps / b.rps;
-      const pass = ratio >= TARGET_RATIO && s.p99 <= TARGET_P99_MS && errors === 0;
+      const pass = p.info || (ratio >= TARGET_RATIO && s.p99 <= TARGET_P99_MS && errors === 0);
       ok &&= pass;
       console.log(
         p.name.padEnd(34) +
@@ -130,6 +130,8 @@ interface Poll {
   name: string;
   path: string;
   headers: Record<string, string>;
+  /** Shown for information, outside the target (the bare handler does not compress). */
+  info?: boolean;
 }
 
 /** Opens started rooms with five players (headsets bound where the family has one per role). */
@@ -167,10 +169,13 @@ async function roomWithPlayers(base: string): Promise<Poll[]> {
     // The merchant's game room polls one room, a player's underway room the other.
     const who = family === 'orvelle' ? { name: 'merchant', token: merchant } : { name: 'player', token: players[0] };
     const headers = { authorization: `Bearer ${who.token}` };
+    const clues = `${g}/GetClueList?data=${encodeURIComponent(JSON.stringify({ isSkipCheck: 1 }))}`;
     polls.push(
-      { name: `${family} GetClueList (${who.name})`, path: `${g}/GetClueList?data=${encodeURIComponent(JSON.stringify({ isSkipCheck: 1 }))}`, headers },
+      { name: `${family} GetClueList (${who.name})`, path: clues, headers },
       { name: `${family} GeRoleState (${who.name})`, path: `${g}/GeRoleState`, headers },
     );
+    // As a browser asks: the answer goes out compressed, which a bare handler does not do.
+    if (family === 'orvelle') polls.push({ name: `${family} GetClueList, br (info)`, path: clues, headers: { ...headers, 'accept-encoding': 'gzip, deflate, br' }, info: true });
   }
   return polls;
 }

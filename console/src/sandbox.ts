@@ -62,6 +62,7 @@ export const sandbox = {
   rooms: async () => (await call<{ rooms: ConsoleRoom[] }>('GET', 'rooms')).rooms,
   /** The port each phone reaches the sandbox on. */
   ports: async (phones: string[]) => (await call<{ ports: Record<string, number> }>('GET', `console/ports?phones=${phones.join(',')}`)).ports,
+  releasePort: (phone: string) => call('DELETE', 'console/ports', { phone }),
   faults: async () => (await call<{ faults: ArmedFault[] }>('GET', 'fault')).faults,
   advanceClock: (advanceSeconds: number) => call('POST', 'clock', { advanceSeconds }),
   /** A phone's trouble: every request it sends is lost (offline), waits 2 s (slow), or both. */

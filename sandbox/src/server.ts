@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -18,6 +19,17 @@ import { gameModule } from './game/index.js';
 import { devicesModule } from './devices/index.js';
 
 export const modules: SandboxModule[] = [sharedTables, contentModule, platformModule, wechatModule, devicesModule, gameModule];
+
+/** Brotli or gzip, whichever the caller's Accept-Encoding takes (Brotli first), or none. */
+export function preferredEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Set<string>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim().toLowerCase());
+    const q = params.find((x) => x.startsWith('q='));
+    if (!q || Number(q.slice(2)) > 0) taken.add(name);
+  }
+  return taken.has('br') ? 'br' : taken.has('gzip') ? 'gzip' : undefined;
+}
 
 /** For files whose name changes with their content. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -66,7 +78,7 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
   faults.install(app);
   // Text answers (pages, scripts, styles, JSON) go out compressed to a caller that accepts it;
   // pictures and videos are compressed already and go out as they are.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } }, zlibOptions: { level: 1 } });
 
   controlRoute(app, ctx, 'POST', 'reset', () => {
     faults.clear();
@@ -100,6 +112,28 @@ export async function buildSandbox(config: SandboxConfig): Promise<Sandbox> {
     // under assets/ carry a hash of their content in their name: they never change, so a browser
     // keeps them for a year; everything else is checked with the server on every use.
     const hashed = path.join(dist, 'assets') + path.sep;
+    // Hashed files never change: each is compressed once, as hard as Brotli and gzip go, and kept.
+    // (Other answers are compressed on the fly, faster and less tightly.)
+    const packed = new Map<string, Buffer>();
+    app.addHook('onSend', (req, reply, payload, next) => {
+      if (reply.statusCode !== 200 || req.method !== 'GET' || req.headers.range || !req.url.startsWith('/assets/')) return next(null, payload);
+      const name = req.url.slice('/assets/'.length).split('?')[0];
+      const encoding = preferredEncoding(req.headers['accept-encoding']);
+      if (!encoding || !/^[\w.-]+\.(js|css|svg|json|map)$/.test(name) || !existsSync(hashed + name)) return next(null, payload);
+      const key = `${encoding}:${name}`;
+      let body = packed.get(key);
+      if (!body) {
+        const raw = readFileSync(hashed + name);
+        body =
+          encoding === 'br'
+            ? brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+            : gzipSync(raw, { level: 9 });
+        packed.set(key, body);
+      }
+      if (payload && typeof (payload as { destroy?: unknown }).destroy === 'function') (payload as { destroy(): void }).destroy();
+      reply.header('content-encoding', encoding).header('content-length', body.length).header('vary', 'accept-encoding');
+      next(null, body);
+    });
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',

@@ -75,6 +75,10 @@ describe('phone ports and the console page', () => {
       expect(hosts.servers[1]).toBe(`http://127.0.0.1:${ports.p1}/platform`);
       const drama = (await (await fetch(`http://127.0.0.1:${ports.p0}/platform/GetDrama`)).json()) as { Error: number };
       expect(drama.Error).toBe(0);
+      // A removed phone's port closes.
+      expect((await s.app.inject({ method: 'DELETE', url: '/__sandbox/console/ports', payload: { phone: 'p1' } })).statusCode).toBe(200);
+      await expect(fetch(`http://127.0.0.1:${ports.p1}/app/serverHost.json`)).rejects.toThrow();
+      expect((await fetch(`http://127.0.0.1:${ports.p0}/app/serverHost.json`)).ok).toBe(true);
       for (const bad of ['', 'x1', 'p1,../etc']) expect((await s.app.inject({ url: `/__sandbox/console/ports?phones=${bad}` })).statusCode).toBe(400);
     } finally {
       await s.app.close();

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pictures } from '../src/content/catalog.js';
 import sharp from 'sharp';
-import { buildSandbox, IMMUTABLE } from '../src/server.js';
+import { buildSandbox, IMMUTABLE, preferredEncoding } from '../src/server.js';
 import { PICTURE_CACHE_CONTROL, pictureBytes, variants } from '../src/content/index.js';
 import { formatFor, snapWidth } from '../src/content/variants.js';
 import { findCjkFonts, rasterise, render } from '../src/content/render.js';
@@ -352,7 +352,8 @@ describe('pictures at the width a page shows them', () => {
 
 describe('the built app', () => {
   let app: Awaited<ReturnType<typeof buildSandbox>>['app'];
-  const script = `export const big = ${JSON.stringify('console.log("quellora"); '.repeat(400))};`;
+  // A script of real code, so that it compresses as a bundle does.
+  const script = ['server.ts', 'content/variants.ts', 'content/art.ts'].map((f) => readFileSync(path.join(import.meta.dirname, '../src', f), 'utf8')).join('\n');
   beforeAll(async () => {
     const dist = mkdtempSync(path.join(tmpdir(), 'dist-'));
     mkdirSync(path.join(dist, 'assets'));
@@ -387,7 +388,31 @@ describe('the built app', () => {
     const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
     const body = encoding === 'br' ? brotliDecompressSync(js.rawPayload) : encoding === 'gzip' ? gunzipSync(js.rawPayload) : js.rawPayload;
     expect(body.toString()).toBe(script);
-    if (encoding) expect(js.rawPayload.length * 5).toBeLessThan(script.length);
+    if (encoding) expect(js.rawPayload.length * 3).toBeLessThan(script.length);
+  });
+
+  it('packs a hashed file once, as tightly as Brotli goes, and answers a revalidation with 304 and no body', async () => {
+    const { brotliCompressSync, constants } = await import('node:zlib');
+    const url = '/assets/index-Bx12ab.js';
+    const [a, b] = [await app.inject({ url, headers: { 'accept-encoding': 'br' } }), await app.inject({ url, headers: { 'accept-encoding': 'br' } })];
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    expect(a.rawPayload.length).toBeLessThanOrEqual(brotliCompressSync(script, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length);
+    expect(Number(a.headers['content-length'])).toBe(a.rawPayload.length);
+    const again = await app.inject({ url, headers: { 'accept-encoding': 'br', 'if-none-match': String(a.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j takes %j', (accept, encoding) => {
+    expect(preferredEncoding(accept)).toBe(encoding);
   });
 
   it('sends pictures as they are, never compressed again', async () => {

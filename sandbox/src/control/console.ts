@@ -60,6 +60,16 @@ export class PhonePorts {
     return port;
   }
 
+  /** Closes a removed phone's port; its name gets a new one if it is ever asked for again. */
+  async release(phone: string): Promise<void> {
+    const had = this.servers.get(phone);
+    if (!had) return;
+    this.servers.delete(phone);
+    await had.port.catch(() => 0);
+    had.server.closeAllConnections();
+    await new Promise<void>((resolve) => had.server.close(() => resolve()));
+  }
+
   private remember(phone: string, port: number): void {
     if (!this.remembered || this.last[phone] === port) return;
     this.last[phone] = port;
@@ -96,6 +106,12 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, dist: string
     const ids = String(q.phones ?? '').split(',').filter(Boolean);
     if (!ids.length || ids.some((id) => !PHONE_ID.test(id))) throw new Error('phones must name phones p0, p1, …');
     return { ports: Object.fromEntries(await Promise.all(ids.map(async (id) => [id, await ports.port(id)] as const))) };
+  });
+  controlRoute(app, ctx, 'DELETE', 'console/ports', async (body) => {
+    const id = String(body.phone ?? '');
+    if (!PHONE_ID.test(id)) throw new Error('phone must name a phone p0, p1, …');
+    await ports.release(id);
+    return { ok: true };
   });
 
   if (!ctx.config.control) {
