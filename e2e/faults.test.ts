@@ -305,3 +305,30 @@ test('leaving a team (ExitTeam): broken answers keep the player in the team and 
   await expect(player.toast()).toHaveText('退出战队成功');
   await expect(members).toHaveCount(0, { timeout: 3000 });
 });
+
+test('every poll of a game room and an underway room broken in each way for a while: once it clears both follow the game again', async ({ phones, request }) => {
+  const game = await startGame(request, 'orvelle', 1);
+  const merchant = await openRoom(phones, game, 'merchant');
+  const player = await openRoom(phones, game, 0);
+  const errors: string[] = [];
+  for (const p of [merchant, player]) p.page.on('pageerror', (e) => errors.push(e.message));
+  await expect(merchant.page.locator('[data-test="footer-line"]')).toContainText('第一章');
+  for (const [name, fault] of KINDS) {
+    // Everything of this game server, for both phones, answers broken for two and a half seconds.
+    await request.post('/__sandbox/fault', { data: { path: `/game/${FAMILY_ID.orvelle}/`, prefix: true, times: 'always', ...fault } });
+    await merchant.page.waitForTimeout(2500);
+    const listed = (await (await request.get('/__sandbox/fault')).json()).faults as unknown[];
+    expect(listed, name).toHaveLength(1);
+    await request.delete('/__sandbox/fault');
+  }
+  expect((await game.next()).Succeed).toBe(1);
+  await expect(merchant.page.locator('[data-test="footer-line"]')).toContainText('第二章', { timeout: 4000 });
+  await expect(merchant.page.locator('[data-test="unsteady"]')).toHaveCount(0, { timeout: 4000 });
+  await expect(player.page.locator('[data-test="footer-line"]')).toContainText('第二章', { timeout: 4000 });
+  expect(errors).toEqual([]);
+  expect(routeOfBoth(merchant, player)).toEqual([`/orvelle/merchant/gameRoom`, `/orvelle/gamer/underwayRoom`]);
+});
+
+function routeOfBoth(...phones: Phone[]): string[] {
+  return phones.map((p) => decodeURIComponent(new URL(p.page.url()).hash.replace(/^#/, '')).split('?')[0]);
+}
