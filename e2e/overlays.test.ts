@@ -86,6 +86,8 @@ test('a toast and the login card of a details page cover what lies below them, s
   await expect(merchant.onTop().locator('[data-test="role-row"]').first()).toBeVisible();
   await merchant.onTop().locator('[data-test="pay"]').click();
   await expect(merchant.toast()).toContainText('等待更多玩家加入');
+  // Two lines, as the title has them.
+  expect(await merchant.toast().innerText()).toBe('等待更多玩家加入\n一起解开虚拟世界的秘密');
   await merchant.shoot('mended-toast');
   await expectOverlayUsable(merchant.toast(), { timeout: 1200 });
 
