@@ -286,3 +286,22 @@ test('the avatar upload of the WeChat profile page: broken upload permits keep t
   await choose();
   await expect(avatar).toHaveAttribute('src', new RegExp(`^${baseURL}/app/userLogo/[^/]+\\.png$`));
 });
+
+test('leaving a team (ExitTeam): broken answers keep the player in the team and the mark usable; afterwards the player leaves', async ({ phones, request }) => {
+  const game = await startGame(request, 'pendrake', 1);
+  // The second level of the first chapter has teams.
+  expect((await game.next()).Succeed).toBe(1);
+  const teams = (await game.call(game.players[0], 'GetTeamInfo')).TeamInfo as Array<{ TeamId: number }>;
+  await gameAction(request, 'pendrake', game.players[0], 'EnterTeam', { TeamId: teams[0].TeamId });
+  const player = await openRoom(phones, game, 0);
+  const { page } = player;
+  await page.locator('[data-test="team-icon"]').click();
+  const members = page.locator('[data-test="team-dialog"] [data-test="team"]').first().locator('[data-test="member"]');
+  await expect(members).toHaveText([game.roleNames[0]], { timeout: 3000 });
+  const leave = members.locator('[data-test="team-leave"]');
+  await underEveryFault(request, player, '/game/10003/ExitTeam', () => leave.click());
+  await expect(members).toHaveCount(1);
+  await leave.click();
+  await expect(player.toast()).toHaveText('退出战队成功');
+  await expect(members).toHaveCount(0, { timeout: 3000 });
+});
