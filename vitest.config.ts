@@ -26,11 +26,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'console', environment: 'node', include: ['console/src/**/*.test.ts'] },
+        // No benchmarks of their own: without this they would pick up the app's and fail there.
+        test: { name: 'console', environment: 'node', include: ['console/src/**/*.test.ts'], benchmark: { include: [] } },
       },
       {
         extends: true,
-        test: { name: 'scripts', environment: 'node', include: ['app/scripts/**/*.test.ts'] },
+        test: { name: 'scripts', environment: 'node', include: ['app/scripts/**/*.test.ts'], benchmark: { include: [] } },
       },
       {
         extends: true,

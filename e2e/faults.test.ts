@@ -287,3 +287,49 @@ test('the avatar upload of the WeChat profile page: broken upload permits keep t
   await choose();
   await expect(avatar).toHaveAttribute('src', new RegExp(`^${baseURL}/app/userLogo/[^/]+\\.png$`));
 });
+
+test('leaving a team (ExitTeam): broken answers keep the player in the team and the mark usable; afterwards the player leaves', async ({ phones, request }) => {
+  const game = await startGame(request, 'pendrake', 1);
+  // The second level of the first chapter has teams.
+  expect((await game.next()).Succeed).toBe(1);
+  const teams = (await game.call(game.players[0], 'GetTeamInfo')).TeamInfo as Array<{ TeamId: number }>;
+  await gameAction(request, 'pendrake', game.players[0], 'EnterTeam', { TeamId: teams[0].TeamId });
+  const player = await openRoom(phones, game, 0);
+  const { page } = player;
+  await page.locator('[data-test="team-icon"]').click();
+  const members = page.locator('[data-test="team-dialog"] [data-test="team"]').first().locator('[data-test="member"]');
+  await expect(members).toHaveText([game.roleNames[0]], { timeout: 3000 });
+  const leave = members.locator('[data-test="team-leave"]');
+  await underEveryFault(request, player, '/game/10003/ExitTeam', () => leave.click());
+  await expect(members).toHaveCount(1);
+  await leave.click();
+  await expect(player.toast()).toHaveText('退出战队成功');
+  await expect(members).toHaveCount(0, { timeout: 3000 });
+});
+
+test('every poll of a game room and an underway room broken in each way for a while: once it clears both follow the game again', async ({ phones, request }) => {
+  const game = await startGame(request, 'orvelle', 1);
+  const merchant = await openRoom(phones, game, 'merchant');
+  const player = await openRoom(phones, game, 0);
+  const errors: string[] = [];
+  for (const p of [merchant, player]) p.page.on('pageerror', (e) => errors.push(e.message));
+  await expect(merchant.page.locator('[data-test="footer-line"]')).toContainText('第一章');
+  for (const [name, fault] of KINDS) {
+    // Everything of this game server, for both phones, answers broken for two and a half seconds.
+    await request.post('/__sandbox/fault', { data: { path: `/game/${FAMILY_ID.orvelle}/`, prefix: true, times: 'always', ...fault } });
+    await merchant.page.waitForTimeout(2500);
+    const listed = (await (await request.get('/__sandbox/fault')).json()).faults as unknown[];
+    expect(listed, name).toHaveLength(1);
+    await request.delete('/__sandbox/fault');
+  }
+  expect((await game.next()).Succeed).toBe(1);
+  await expect(merchant.page.locator('[data-test="footer-line"]')).toContainText('第二章', { timeout: 4000 });
+  await expect(merchant.page.locator('[data-test="unsteady"]')).toHaveCount(0, { timeout: 4000 });
+  await expect(player.page.locator('[data-test="footer-line"]')).toContainText('第二章', { timeout: 4000 });
+  expect(errors).toEqual([]);
+  expect(routeOfBoth(merchant, player)).toEqual([`/orvelle/merchant/gameRoom`, `/orvelle/gamer/underwayRoom`]);
+});
+
+function routeOfBoth(...phones: Phone[]): string[] {
+  return phones.map((p) => decodeURIComponent(new URL(p.page.url()).hash.replace(/^#/, '')).split('?')[0]);
+}
