@@ -3,12 +3,10 @@ import { expect, type Page } from '@playwright/test';
 import { routeOf } from './support';
 
 /**
- * Rules that cannot hold for this app, each with the reason:
- * - `meta-viewport`: the app runs full screen as a phone app and turns the browser's pinch zoom
- *   off (`user-scalable=no`); pictures zoom in their own viewer, and pinching a page would drag
- *   the fixed header, tab bar and sheets off screen.
+ * Rules that cannot hold for this app, each named with the reason. None at present: the viewport
+ * lets a person zoom, so `meta-viewport` applies like every other rule.
  */
-export const NOT_FOR_A_PHONE_APP = ['meta-viewport'];
+export const NOT_FOR_A_PHONE_APP: string[] = [];
 
 /** Impacts that fail a screen; "minor" and "moderate" findings are left to a person's judgement. */
 const FAILING = new Set(['serious', 'critical']);
