@@ -36,6 +36,7 @@ for (const c of cases) {
     await expect(notice).toBeVisible({ timeout: 5000 });
     await expect(notice).toContainText('登录已失效');
     await phone.shoot(`dead-login-${c.family}-${c.route.replace('/', '-')}`);
+    await phone.expectAccessible();
     // The session is the app's until the user acts; nothing polls meanwhile.
     expect(await phone.page.evaluate(() => localStorage.getItem('tokenInfo'))).not.toBeNull();
     expect(await phone.callsOver(c.polls, 4000)).toEqual(c.polls.map(() => 0));

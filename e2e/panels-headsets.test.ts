@@ -48,6 +48,7 @@ test('the merchant binds and changes headsets from the clue panel; the player’
   await expect(dialog).toBeVisible();
   await expect(status(m)).toHaveAttribute('data-stat', '1');
   await merchant.shoot('panels-headset-dialog');
+  await merchant.expectAccessible();
 
   await dialog.getByRole('button', { name: '更换' }).click();
   await scanManual(m, 'VR-1009');

@@ -6,7 +6,7 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test('schedule management: levels in order, a battle round settled, a new round and the next levels', async ({ phones, request }) => {
   const room = await setUpRoom(request, 'pendrake', { players: 2 });
-  const { page, toast, shoot } = await phones.open({ session: room.merchant, route: `/pendrake/merchant/scheduleManagement?roomId=880001&scenarioId=${FAMILY_ID.pendrake}` });
+  const { page, toast, shoot, expectAccessible } = await phones.open({ session: room.merchant, route: `/pendrake/merchant/scheduleManagement?roomId=880001&scenarioId=${FAMILY_ID.pendrake}` });
   const levels = page.locator('[data-test="schedule-level"]');
   const level = (name: string) => levels.filter({ has: page.locator('.schedule__level-name', { hasText: name }) });
   const playing = levels.filter({ has: page.locator('[data-test="playing-icon"]') });
@@ -56,10 +56,12 @@ test('schedule management: levels in order, a battle round settled, a new round 
   await expect(winner.locator('[data-test="step"]').nth(2).locator('[data-test="step-role"]')).toHaveText(['赤霄']);
   await expect(loser.locator('[data-test="step"]').nth(1).locator('[data-test="step-role"]')).toHaveText(['烈风']);
   await shoot('schedule-settlement');
+  await expectAccessible();
 
   await settlement.locator('[data-test="new-round"]').click();
   await expect(dialog).toBeVisible();
   await shoot('schedule-new-round-dialog');
+  await expectAccessible();
   await confirmNext(['开启新回合', '确认开启新的回合吗', '（操作后无法返回上一个回合）']);
   await expect(settlement.locator('[data-test="round"]')).toHaveText('当前为第贰回合');
   // Round 2 of 2: blue is stronger now, and the way on is the next level.
