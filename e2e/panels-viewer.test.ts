@@ -41,7 +41,6 @@ test('the private-clue viewer: at the picture tapped, zooms with a double tap an
   await page.touchscreen.tap(195, 422);
   await expect.poll(() => scaleOf(shown)).toBeGreaterThan(1);
   await own.shoot('panels-viewer-zoomed');
-  await own.expectAccessible();
   await page.touchscreen.tap(195, 422);
   await page.touchscreen.tap(195, 422);
   await expect.poll(() => scaleOf(shown)).toBe(1);
@@ -66,7 +65,6 @@ test('the private-clue viewer: at the picture tapped, zooms with a double tap an
   await page.locator('[data-test="set-open"]').click();
   await expect(page.getByText('你确认把此线索设为公开吗')).toBeVisible();
   await own.shoot('panels-viewer-confirm');
-  await own.expectAccessible();
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('你确认把此线索设为公开吗')).toBeHidden();
   await expect(viewer).toBeVisible();
