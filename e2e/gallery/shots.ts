@@ -1,0 +1,68 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator } from '@playwright/test';
+import { NOT_FOR_A_PHONE_APP } from '../accessibility';
+import type { Phone } from '../phone';
+import { routeOf } from '../support';
+
+/** Where the gallery goes: a folder of pictures and its contact sheet, never committed. */
+export const GALLERY_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../gallery');
+export const SHOTS_DIR = path.join(GALLERY_DIR, 'shots');
+
+/** What the contact sheet knows about one picture. */
+export interface Shot {
+  file: string;
+  /** The route's path (the group on the sheet). */
+  route: string;
+  /** The whole address of the page, with its query. */
+  address: string;
+  /** Who looks and at what, as the sheet labels it. */
+  state: string;
+  /** Serious and critical accessibility findings on the screen at that moment. */
+  axe: Array<{ rule: string; impact: string; targets: string[]; why: string[] }>;
+}
+
+const slug = (s: string) =>
+  s
+    .replace(/^\//, '')
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
+
+let taken = 0;
+
+/**
+ * A 390×844 picture of what the phone shows, once its pictures have loaded and transitions
+ * ended, filed under the route on top; axe's serious and critical findings go beside it.
+ */
+export async function shot(phone: Phone, state: string, settle?: Locator): Promise<void> {
+  const { page } = phone;
+  if (settle) await settle.first().waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 5000 }).catch(() => {});
+  await page
+    .waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => {});
+  await page.waitForTimeout(150);
+  const address = routeOf(page);
+  const route = address.split('?')[0] || '/';
+  const file = `${slug(route)}--${slug(state)}-${process.pid}-${taken++}.png`;
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(GALLERY_DIR, file), animations: 'disabled' });
+  const results = await new AxeBuilder({ page }).disableRules(NOT_FOR_A_PHONE_APP).analyze();
+  const axe = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.map((n) => n.target.join(' ')),
+      why: v.nodes.map((n) => (n.failureSummary ?? '').replace(/\s+/g, ' ')),
+    }));
+  const record: Shot = { file, route, address, state, axe };
+  writeFileSync(path.join(SHOTS_DIR, `${file}.json`), JSON.stringify(record));
+}
