@@ -11,12 +11,13 @@ const POOR_MERCHANT = '13800000009';
 
 test('a role code read off the screen is the role’s Key, and a player who scans it joins and shows in the roster', async ({ phones, request }) => {
   const { merchant, roles } = await openRoomFor(request, 'orvelle', MERCHANT);
-  const { context, page, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const { context, page, onTop, expectAccessible } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
   const top = onTop();
   await top.locator('[data-test="role-row"]').first().locator('[data-test="role-code"]').click();
   const preview = page.locator('[data-test="image-preview"]');
   const key = await readQrOnScreen(page, preview.locator('img').first());
   expect(key).toBe(roles[0].Key);
+  await expectAccessible('the role code in the viewer');
   await preview.locator('img').first().click();
   await expect(preview).toBeHidden();
 
@@ -139,6 +140,7 @@ test('too small a balance: "去充值" → the recharge dialog → a cancelled p
   await page.locator('[data-test="pay-detail-pay"]').click();
   const sheet = page.locator('[data-test="pay-sheet"]');
   await expect(sheet.locator('[data-test="pay-sheet-source"]')).toHaveText('余额不足');
+  await expectAccessible('the pay sheet of too small a balance');
   await sheet.locator('[data-test="pay-sheet-confirm"]').click();
   const dialog = page.locator('[data-test="em-recharge"]');
   await expect(dialog).toBeVisible();

@@ -52,6 +52,7 @@ test.describe('quintara game room and underway rooms', () => {
     await clueImg(own.page, 17).click();
     const viewer = own.page.locator('[data-test="image-preview"], .van-image-preview').first();
     await expect(viewer).toBeVisible();
+    await own.expectAccessible('the exclusive clue in the viewer');
     await own.page.mouse.click(195, 600);
     await expect(viewer).toBeHidden();
     await expect(ownBlock(own).locator('[data-test="unread-dot"]')).toHaveCount(0, { timeout: 3000 });

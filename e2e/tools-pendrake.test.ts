@@ -11,6 +11,7 @@ test('provisions: +100 and −100 per role, an untouched role unchanged, a total
   const control = page.locator('[data-test="resource-button"]');
   // 点将 allows no provisions; 分营 does.
   await expect(page.locator('[data-test="thread-list"]')).toBeVisible();
+  await expectAccessible();
   await expect(control).toHaveCount(0);
   await game.next();
   await control.click();
