@@ -94,9 +94,27 @@ export function serviceWorker(contentUrlSetting: string): Plugin {
   };
 }
 
+/**
+ * Vue's compile-time switches: every component of ours (and every Vant one) is written with
+ * `setup`, so the Options API's code stays out; no devtools or hydration details in production.
+ */
+export function vueFeatureFlags(): Plugin {
+  return {
+    name: 'quellora:vue-feature-flags',
+    config: () => ({
+      define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    }),
+  };
+}
+
 /** How every Vue + Vant page of ours is built: the app, and the bare page the bench compares it with. */
 export function vueVantPlugins(): Plugin[] {
-  return [vue({ template: { compilerOptions: { nodeTransforms: [pictureAttributes] } } }), Components({ resolvers: [VantResolver()], dts: false }), vantWithoutIconFont()];
+  return [
+    vue({ template: { compilerOptions: { nodeTransforms: [pictureAttributes] } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantWithoutIconFont(),
+    vueFeatureFlags(),
+  ];
 }
 export const buildSettings = { target: 'es2020', modulePreload: { polyfill: false } } as const;
 
