@@ -51,6 +51,22 @@ export function earlyPageLoaders(): Plugin {
   };
 }
 
+/**
+ * Vite wraps every lazy `import()` in a preload helper of its own, which the entry carries; ours
+ * (`src/platform/preloadHelper.ts`) does the same for this app in a fraction of its bytes.
+ */
+export function leanPreloadHelper(): Plugin {
+  const helper = fileURLToPath(new URL('./src/platform/preloadHelper.ts', import.meta.url));
+  return {
+    name: 'quellora:lean-preload-helper',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('vite/preload-helper.js') || !code.includes('export const __vitePreload')) return null;
+      return { code: `export { __vitePreload } from ${JSON.stringify(helper)};`, map: null };
+    },
+  };
+}
+
 /** Files of `public/` that belong to the shell: the manifest and the icons it and the tab bar use. */
 const PUBLIC_SHELL = [
   'manifest.webmanifest',
@@ -121,7 +137,7 @@ export const buildSettings = { target: 'es2020', modulePreload: { polyfill: fals
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [...vueVantPlugins(), earlyPageLoaders(), serviceWorker(contentUrl)],
+  plugins: [...vueVantPlugins(), leanPreloadHelper(), earlyPageLoaders(), serviceWorker(contentUrl)],
   define: {
     __CONTENT_URL__: JSON.stringify(contentUrl),
     __ENV_VERSION__: JSON.stringify(process.env.QUELLORA_ENV_VERSION ?? ''),
