@@ -4,6 +4,7 @@
 // - in Chromium: every script and stylesheet the page asked for until it had drawn its content
 //   (the tab: the scenario cards and the banner's pictures; the bare page: its button), so a
 //   chunk the first screen loads on demand counts too.
+// Scripts and styles written into index.html itself count in both.
 // Prints both and their ratios; fails only over the hard budget.
 import { readFileSync, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -24,7 +25,13 @@ const root = path.resolve(import.meta.dirname, '..');
 type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }>;
 type Row = { file: string; gz: number };
 
-const gz = (body: Buffer) => gzipSync(body, { level: 9 }).length;
+const gz = (body: Buffer | string) => gzipSync(body, { level: 9 }).length;
+
+/** The scripts and styles written into a page itself, as one row (none when it has none). */
+export function inlineCode(html: string): Row[] {
+  const code = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>|<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? m[2]).join('\n');
+  return code.trim() ? [{ file: 'index.html (inline scripts and styles)', gz: gz(code) }] : [];
+}
 
 /** The files the manifest says a first load fetches, with their gzipped sizes. */
 export function firstLoad(dist: string): Row[] {
@@ -38,7 +45,8 @@ export function firstLoad(dist: string): Row[] {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  return [...files].sort().map((file) => ({ file, gz: gz(readFileSync(path.join(dist, file))) }));
+  const rows = [...files].sort().map((file) => ({ file, gz: gz(readFileSync(path.join(dist, file))) }));
+  return [...rows, ...inlineCode(readFileSync(path.join(dist, 'index.html'), 'utf8'))];
 }
 
 /** Builds bench/bare (one Vant button on a Vue app) with the app's plugins and settings. */
@@ -96,7 +104,7 @@ async function downloads(page: Page, url: string, drawn: () => boolean): Promise
       .catch(() => null);
     seen.push({ before, row });
   });
-  await page.goto(url);
+  const html = (await (await page.goto(url))?.text()) ?? '';
   await page.waitForFunction(drawn, undefined, { timeout: 30_000, polling: 50 });
   done = true;
   await page.waitForTimeout(1000);
@@ -106,7 +114,7 @@ async function downloads(page: Page, url: string, drawn: () => boolean): Promise
       .filter((r) => r.before === before && r.row)
       .map((r) => r.row!)
       .sort((a, b) => a.file.localeCompare(b.file));
-  return { drawn: pick(true), later: pick(false) };
+  return { drawn: [...pick(true), ...inlineCode(html)], later: pick(false) };
 }
 
 /** The scenario tab has drawn its content: the cards are there and every banner picture is decoded. */
