@@ -51,6 +51,22 @@ export function earlyPageLoaders(): Plugin {
   };
 }
 
+/**
+ * Vite wraps every lazy `import()` in a preload helper of its own, which the entry carries; ours
+ * (`src/platform/preloadHelper.ts`) does the same for this app in a fraction of its bytes.
+ */
+export function leanPreloadHelper(): Plugin {
+  const helper = fileURLToPath(new URL('./src/platform/preloadHelper.ts', import.meta.url));
+  return {
+    name: 'quellora:lean-preload-helper',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('vite/preload-helper.js') || !code.includes('export const __vitePreload')) return null;
+      return { code: `export { __vitePreload } from ${JSON.stringify(helper)};`, map: null };
+    },
+  };
+}
+
 /** Files of `public/` that belong to the shell: the manifest and the icons it and the tab bar use. */
 const PUBLIC_SHELL = [
   'manifest.webmanifest',
@@ -94,16 +110,34 @@ export function serviceWorker(contentUrlSetting: string): Plugin {
   };
 }
 
+/**
+ * Vue's compile-time switches: every component of ours (and every Vant one) is written with
+ * `setup`, so the Options API's code stays out; no devtools or hydration details in production.
+ */
+export function vueFeatureFlags(): Plugin {
+  return {
+    name: 'quellora:vue-feature-flags',
+    config: () => ({
+      define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    }),
+  };
+}
+
 /** How every Vue + Vant page of ours is built: the app, and the bare page the bench compares it with. */
 export function vueVantPlugins(): Plugin[] {
-  return [vue({ template: { compilerOptions: { nodeTransforms: [pictureAttributes] } } }), Components({ resolvers: [VantResolver()], dts: false }), vantWithoutIconFont()];
+  return [
+    vue({ template: { compilerOptions: { nodeTransforms: [pictureAttributes] } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantWithoutIconFont(),
+    vueFeatureFlags(),
+  ];
 }
 export const buildSettings = { target: 'es2020', modulePreload: { polyfill: false } } as const;
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [...vueVantPlugins(), earlyPageLoaders(), serviceWorker(contentUrl)],
+  plugins: [...vueVantPlugins(), leanPreloadHelper(), earlyPageLoaders(), serviceWorker(contentUrl)],
   define: {
     __CONTENT_URL__: JSON.stringify(contentUrl),
     __ENV_VERSION__: JSON.stringify(process.env.QUELLORA_ENV_VERSION ?? ''),
