@@ -149,6 +149,8 @@ test('too small a balance: "去充值" → the recharge dialog → a cancelled p
   await expectAccessible();
 
   await dialog.locator('[data-test="recharge-confirm"]').click();
+  await expect(page.locator('[data-test="wechat-sheet"] [data-test="wechat-amount"]')).toBeVisible();
+  await expectAccessible('the WeChat pay sheet');
   await answerPaySheet(page, false);
   await expect(dialog).toBeVisible();
   expect(await balanceOf(request, merchant)).toBe(before);
