@@ -1,7 +1,8 @@
 import { expect, test } from '../fixtures';
 import { openMine, pickWechatUser, wechatLoginOnMine } from '../account-support';
+import { FAMILY_ID } from '../game-support';
 import { loginByPhone, resetSandbox, routeOf } from '../support';
-import { shot } from './shots';
+import { longPress, shot } from './shots';
 
 // The pages of a visitor, a player and a merchant outside the rooms: tabs, sheets, accounts,
 // wallet, records and documents.
@@ -14,6 +15,15 @@ test('visitor: the tabs, the login sheet and WeChat picker, the phone login and 
   await page.goto('/');
   await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
   await shot(phone, 'visitor');
+  // The banner's picture, and the actions a long press on it offers.
+  await page.locator('.banner img').first().click();
+  await shot(phone, 'visitor, banner picture', page.locator('[data-test="image-preview"] img'));
+  await longPress(page.locator('[data-test="image-preview"]'));
+  await shot(phone, 'visitor, banner picture actions', page.locator('[data-test="preview-sheet"]'));
+  await page.locator('[data-test="sheet-cancel"]').click();
+  await expect(page.locator('[data-test="preview-sheet"]')).toBeHidden();
+  await page.locator('[data-test="image-preview"]').click();
+  await expect(page.locator('[data-test="image-preview"]')).toBeHidden();
   await page.mouse.wheel(0, 2000);
   await shot(phone, 'visitor, scrolled to the end');
 
@@ -27,17 +37,33 @@ test('visitor: the tabs, the login sheet and WeChat picker, the phone login and 
   await sheet.locator('[data-test="agree-tick"]').click();
   await sheet.locator('[data-test="login-wechat"]').click();
   await shot(phone, 'visitor, WeChat user picker', page.locator('[data-test="wechat-sheet"]'));
+  await page.locator('[data-test="wechat-cancel"]').click();
+  await expect(page.locator('[data-test="wechat-sheet"]')).toBeHidden();
 
   await page.goto('/#/mine/pages/newLogin');
   await expect(page.locator('[data-test="login-phone"]')).toBeVisible();
   await shot(phone, 'visitor');
   await page.locator('[data-test="login-submit"]').click();
-  await shot(phone, 'visitor, empty form refused (toast)', phone.toast());
+  await shot(phone, 'visitor, empty form refused', page.locator('.van-field__error-message'));
+  // A WeChat user without an account is asked for the privacy consent first.
+  await page.locator('[data-test="login-wechat-icon"]').click();
+  await page.locator('[data-test="wechat-user"][data-open-id="oQL_seed_stranger_20"]').click();
+  await shot(phone, 'visitor, privacy consent', page.locator('[data-test="deal-dialog"]'));
+  await page.locator('[data-test="deal-disagree"]').click();
+  await expect(page.locator('[data-test="deal-dialog"]')).toBeHidden();
 
   for (const route of ['/mine/pages/agreement', '/mine/pages/intimityPolicy', '/pages/index/editPassword', '/pages/index/courseStep']) {
     await page.goto(`/#${route}`);
     await expect.poll(() => routeOf(page)).toBe(route);
     await shot(phone, 'visitor');
+  }
+});
+
+test('visitor: the details page of each family with its login card', async ({ phones }) => {
+  for (const id of Object.values(FAMILY_ID)) {
+    const phone = await phones.open({ platformKnown: true, route: `/pages/gamer/scenarioDetails?scenarioId=${id}` });
+    await shot(phone, `visitor, scenario ${id}`, phone.page.locator('[data-test="login-intro"]'));
+    await phone.close();
   }
 });
 

@@ -138,6 +138,12 @@ for (const family of FAMILIES) {
     await familyTools[family](merchant, players, async () => {
       expect((await gameCall(request, family, merchantSession, 'NextChapter')).Succeed).toBe(1);
     });
+
+    // The login runs out on the page the merchant is on.
+    expect((await request.post('/__sandbox/session/expire', { data: { token: merchantSession.token } })).ok()).toBe(true);
+    const notice = merchant.page.locator('[data-test="login-lost"]');
+    if (await notice.waitFor({ state: 'visible', timeout: 5000 }).then(() => true, () => false)) await shot(merchant, `merchant, ${family}, login expired`, notice);
+    else test.info().annotations.push({ type: 'state not reached', description: `login expired: no notice on ${routeOf(merchant.page)}` });
   });
 }
 
@@ -183,6 +189,14 @@ const familyTools: Record<Family, (merchant: Phone, players: Phone[], nextChapte
       await shot(p, `${p === merchant ? 'merchant' : 'player'}, quintara, teams`, p.page.locator('[data-test="team-dialog"]'));
       await p.page.locator('[data-test="team-close"]').click();
     }
+    // The last chapter's video is an ending to choose.
+    await nextChapter();
+    await nextChapter();
+    await expect(merchant.page.locator('[data-test="next-chapter"]')).toHaveCount(0, { timeout: 5000 });
+    await merchant.shown('play-video').click();
+    await merchant.page.locator('[data-test="ending-dialog"] [data-test="ending-option"]').nth(1).click();
+    await shot(merchant, 'merchant, quintara, ending', merchant.page.locator('[data-test="ending-dialog"]'));
+    await merchant.page.locator('[data-test="ending-close"]').click();
   },
 
   async pendrake(merchant, players, nextChapter) {

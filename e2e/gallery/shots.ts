@@ -69,3 +69,16 @@ export async function shot(phone: Phone, state: string, settle?: Locator): Promi
   const record: Shot = { file, route, address, state, axe, overlays };
   writeFileSync(path.join(SHOTS_DIR, `${file}.json`), JSON.stringify(record));
 }
+
+/** A finger held on the middle of an element, through the browser's own touch input. */
+export async function longPress(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target} has no box`);
+  const page = target.page();
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
