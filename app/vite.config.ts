@@ -5,6 +5,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { lazyChunkStyles } from './lazyStyles';
+import { pagePreloads } from './pagePreloads';
 import { pictureAttributes } from './pictureAttributes';
 
 // The content server's base URL is fixed at build time. Without a setting the app uses the
@@ -103,7 +105,7 @@ export const buildSettings = { target: 'es2020', modulePreload: { polyfill: fals
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [...vueVantPlugins(), earlyPageLoaders(), serviceWorker(contentUrl)],
+  plugins: [...vueVantPlugins(), serviceWorker(contentUrl), lazyChunkStyles(), pagePreloads(fileURLToPath(new URL('./src', import.meta.url)))],
   define: {
     __CONTENT_URL__: JSON.stringify(contentUrl),
     __ENV_VERSION__: JSON.stringify(process.env.QUELLORA_ENV_VERSION ?? ''),

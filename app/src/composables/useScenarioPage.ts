@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { getBaseUrl, isServerUrl } from '@/core/common';
+import { dropRoomStart, takeResolution } from '@/core/roomStart';
 import { onHide, onLoad, onUnload } from '@/platform/navigation';
 
 /**
@@ -31,12 +32,17 @@ export function useScenarioPage() {
   async function resolveGameServer(): Promise<string | null> {
     const mine = ++generation;
     let outcome: string;
+    // The first show takes the resolution started while the page's code loaded, if there is one.
+    const early = takeResolution(scenarioId.value);
     try {
-      outcome = await getBaseUrl(scenarioId.value);
+      outcome = await (early ?? getBaseUrl(scenarioId.value));
     } catch {
       return null;
     }
-    if (mine !== generation) return null;
+    if (mine !== generation) {
+      dropRoomStart(early);
+      return null;
+    }
     scenarioUrl.value = outcome;
     return isServerUrl(outcome) ? outcome : null;
   }
