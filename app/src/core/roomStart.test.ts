@@ -10,7 +10,8 @@ import { useRoomCard } from '@/composables/useRoomCard';
 import { useScenarioPage } from '@/composables/useScenarioPage';
 import { onShow, PageStackView, registerRoutes, resetNavigation, startNavigation, type PageRoute } from '@/platform/navigation';
 import { anyNav } from '@/platform/pageStack';
-import { byEndpoint, endPlatform, startPlatform } from '@/platform/platformTesting';
+import { byEndpoint, endPlatform, LINK, startPlatform } from '@/platform/platformTesting';
+import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/toast';
 import type { FakeReply, SentRequest } from './testing';
 import { cardPictures } from './roomCard';
@@ -59,8 +60,9 @@ let sent: SentRequest[] = [];
 const names = () => sent.map((r) => new URL(r.url).pathname.split('/').pop());
 
 /** Opens the room by address; `gate`, when given, holds the game-server answer back until it settles. */
-async function open(reply: (req: SentRequest) => FakeReply, gate?: Promise<void>) {
+async function open(reply: (req: SentRequest) => FakeReply, gate?: Promise<void>, linkKnown = true) {
   sent = startPlatform(reply, { token: 't', role: 'merchant' });
+  if (!linkKnown) storage.remove('link');
   if (gate) {
     const answer = globalThis.fetch;
     vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
@@ -133,6 +135,18 @@ describe('a room page opened while its code loads', () => {
     await flushPromises();
     expect(names()).toEqual(['GetServerUrl']);
     expect(vi.mocked(showToast).mock.calls).toEqual([['服务器错误']]);
+  });
+
+  it('a first visit, the platform server not known yet, leaves everything to the page', async () => {
+    await open(good, undefined, false);
+    expect(names()).toEqual([]);
+    // The host list answers, then the page's code arrives and asks for itself.
+    storage.set('link', LINK);
+    arrive();
+    await flushPromises();
+    expect(names()).toEqual(['GetServerUrl', 'GetRoomInfo']);
+    expect(sent[0].url.startsWith(`${LINK}/GetServerUrl`)).toBe(true);
+    expect(wrapper!.find('.title').text()).toBe('镜城谜案');
   });
 
   it('is taken once: the next show asks afresh', async () => {

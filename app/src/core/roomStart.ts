@@ -4,6 +4,7 @@ import { cardPictures, roomCardOf } from './roomCard';
 import { topPage } from '@/platform/navigation';
 import type { PageContext } from '@/platform/pageContext';
 import { preloadPicture } from '@/platform/preload';
+import { platformLink } from '@/platform/storage';
 
 /**
  * A page with a room card starts, at its first show, with the game server's address and then
@@ -27,10 +28,14 @@ let pending: RoomStart | null = null;
 /** The page is the one this start was made for, and it is the top page now. */
 const mine = (start: RoomStart | null): start is RoomStart => !!start && start === pending && topPage.value?.ctx === start.ctx && !start.ctx.unloaded;
 
-/** Starts the first requests of the top page, whose code is loading. A page already there asks for itself. */
+/**
+ * Starts the first requests of the top page, whose code is loading. A page already there asks for
+ * itself; so does one opened before the platform server is known (a first visit), which waits for
+ * the host list as it always did.
+ */
 export function startRoom(): void {
   const entry = topPage.value;
-  if (!entry || entry.component || entry.ctx.unloaded) return;
+  if (!entry || entry.component || entry.ctx.unloaded || !platformLink()) return;
   const start: RoomStart = { ctx: entry.ctx, scenarioId: entry.query.scenarioId ?? '', resolution: Promise.resolve(''), taken: false, host: '', roomInfo: null };
   start.resolution = getBaseUrl(start.scenarioId);
   pending = start;
