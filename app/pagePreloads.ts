@@ -69,8 +69,9 @@ export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string, source: 
 
 /**
  * The inline script of index.html: when the address names a lazy route, it asks for all of that
- * page's files at once (scripts as module preloads, stylesheets as preloads), so they load beside
- * the entry instead of one level after another. `files` is the list the routes index into.
+ * page's files at once, so they load beside the entry instead of one level after another: scripts
+ * as module preloads, stylesheets linked as the preload helper links them (which then finds them
+ * there). `files` is the list the routes index into.
  */
 export function preloadScript(routes: Map<string, string[]>): string {
   const files = [...new Set([...routes.values()].flat())];
@@ -79,7 +80,7 @@ export function preloadScript(routes: Map<string, string[]>): string {
   return (
     `(function(f,r){var m=/^#(\\/[^?]*)/.exec(location.hash),l=m&&r[m[1]];if(!l)return;` +
     `l.forEach(function(i){var e=document.createElement('link'),h='./'+f[i];` +
-    `if(/\\.css$/.test(h)){e.rel='preload';e.as='style'}else{e.rel='modulepreload';e.crossOrigin=''}` +
+    `e.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';e.crossOrigin='';` +
     `e.href=h;document.head.appendChild(e)})})(${JSON.stringify(files)},${JSON.stringify(table)})`
   );
 }

@@ -29,26 +29,17 @@ export function vantWithoutIconFont(): Plugin {
 }
 
 /**
- * Off the scenario tab the first page needs `pageLoaders` (the map of page chunks): index.html
- * asks for it while the entry loads, instead of after it.
+ * Vite wraps every lazy `import()` in a preload helper of its own, which the entry carries; ours
+ * (`src/platform/preloadHelper.ts`) does the same for this app in a fraction of its bytes.
  */
-export function earlyPageLoaders(): Plugin {
+export function leanPreloadHelper(): Plugin {
+  const helper = fileURLToPath(new URL('./src/platform/preloadHelper.ts', import.meta.url));
   return {
-    name: 'quellora:early-page-loaders',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && /[\\/]src[\\/]pageLoaders\.ts$/.test(c.facadeModuleId ?? ''));
-        if (!chunk) return;
-        const href = JSON.stringify(`./${chunk.fileName}`);
-        return [
-          {
-            tag: 'script',
-            injectTo: 'head',
-            children: `if(!/^(#\\/?)?$|^#\\/pages\\/index\\/scenario(\\?|$)/.test(location.hash)){var l=document.createElement('link');l.rel='modulepreload';l.href=${href};document.head.appendChild(l)}`,
-          },
-        ];
-      },
+    name: 'quellora:lean-preload-helper',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('vite/preload-helper.js') || !code.includes('export const __vitePreload')) return null;
+      return { code: `export { __vitePreload } from ${JSON.stringify(helper)};`, map: null };
     },
   };
 }
@@ -96,16 +87,34 @@ export function serviceWorker(contentUrlSetting: string): Plugin {
   };
 }
 
+/**
+ * Vue's compile-time switches: every component of ours (and every Vant one) is written with
+ * `setup`, so the Options API's code stays out; no devtools or hydration details in production.
+ */
+export function vueFeatureFlags(): Plugin {
+  return {
+    name: 'quellora:vue-feature-flags',
+    config: () => ({
+      define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    }),
+  };
+}
+
 /** How every Vue + Vant page of ours is built: the app, and the bare page the bench compares it with. */
 export function vueVantPlugins(): Plugin[] {
-  return [vue({ template: { compilerOptions: { nodeTransforms: [pictureAttributes] } } }), Components({ resolvers: [VantResolver()], dts: false }), vantWithoutIconFont()];
+  return [
+    vue({ template: { compilerOptions: { nodeTransforms: [pictureAttributes] } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantWithoutIconFont(),
+    vueFeatureFlags(),
+  ];
 }
 export const buildSettings = { target: 'es2020', modulePreload: { polyfill: false } } as const;
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [...vueVantPlugins(), serviceWorker(contentUrl), lazyChunkStyles(), pagePreloads(fileURLToPath(new URL('./src', import.meta.url)))],
+  plugins: [...vueVantPlugins(), leanPreloadHelper(), serviceWorker(contentUrl), lazyChunkStyles(), pagePreloads(fileURLToPath(new URL('./src', import.meta.url)))],
   define: {
     __CONTENT_URL__: JSON.stringify(contentUrl),
     __ENV_VERSION__: JSON.stringify(process.env.QUELLORA_ENV_VERSION ?? ''),

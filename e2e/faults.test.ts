@@ -333,3 +333,38 @@ test('every poll of a game room and an underway room broken in each way for a wh
 function routeOfBoth(...phones: Phone[]): string[] {
   return phones.map((p) => decodeURIComponent(new URL(p.page.url()).hash.replace(/^#/, '')).split('?')[0]);
 }
+
+test('reading the exclusive clue (ReadExclusive): broken answers leave it unread and never toast a non-text message; afterwards one tap reports it read', async ({ phones, request }) => {
+  const game = await startGame(request, 'quintara', 1);
+  const own = await openRoom(phones, game, 0);
+  const { page } = own;
+  const block = page.locator('[data-test="role-block"]').first();
+  const unread = block.locator('[data-test="unread-dot"]');
+  const viewer = page.locator('[data-test="image-preview"], .van-image-preview').first();
+  const toasts: string[] = [];
+  await page.exposeFunction('__toastSeen', (t: string) => toasts.push(t));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-test="toast"]')) (window as unknown as { __toastSeen: (t: string) => void }).__toastSeen(el.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await block.locator('[data-test="private-half"]').click();
+  await expect(unread).toBeVisible();
+  // Each tap opens the viewer and reports the clue; the viewer is closed again before the next.
+  const readClue = async () => {
+    await block.locator('[data-test="clue"] img[src*="/clue_17.png"]').click();
+    await expect(viewer).toBeVisible();
+    await page.mouse.click(195, 600);
+    await expect(viewer).toBeHidden();
+  };
+  await underEveryFault(request, own, '/game/10004/ReadExclusive', readClue);
+  // Nothing was recorded as read, so the dot stays and the next tap reports again.
+  await page.waitForTimeout(2500);
+  await expect(unread).toBeVisible();
+  expect(toasts).toContain('上报已读专属线索状态失败');
+  expect(toasts.some((t) => t.includes('[object'))).toBe(false);
+  const before = own.count('ReadExclusive');
+  await readClue();
+  await expect(unread).toHaveCount(0, { timeout: 3000 });
+  expect(own.count('ReadExclusive')).toBe(before + 1);
+});

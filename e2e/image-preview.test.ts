@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectOverlayUsable } from './overlay';
 import { resetSandbox } from './support';
 
 type Point = { x: number; y: number };
@@ -43,7 +44,7 @@ const scaleOf = (page: Page) =>
 test.beforeEach(async ({ request }) => resetSandbox(request));
 
 test('the banner preview: zoom by double tap and pinch, the three long-press actions, a tap or a click closes it', async ({ phones }) => {
-  const { context, page, shoot } = await phones.open();
+  const { context, page, shoot, expectAccessible } = await phones.open();
   const cdp = await context.newCDPSession(page);
   const finger = fingers(cdp);
   const middle = { x: 195, y: 422 };
@@ -56,6 +57,9 @@ test('the banner preview: zoom by double tap and pinch, the three long-press act
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.van-image-preview img')].slice(0, 1).every((i) => i.complete && i.naturalWidth > 0));
   await expect(page.locator('.van-image-preview__overlay')).toHaveCSS('opacity', '1');
   await shoot('preview-banner');
+  await expectAccessible();
+  // The counter and everything else on the viewer read over any picture.
+  await expectOverlayUsable(viewer);
 
   await finger.doubleTap(middle);
   await expect.poll(() => scaleOf(page)).toBe(2);
@@ -64,6 +68,8 @@ test('the banner preview: zoom by double tap and pinch, the three long-press act
   await finger.pinch(middle, 80, 240);
   await expect.poll(() => scaleOf(page)).toBeGreaterThan(1.5);
   await shoot('preview-zoomed');
+  await expectAccessible();
+  await expectOverlayUsable(viewer);
   await finger.doubleTap(middle);
   await expect.poll(() => scaleOf(page)).toBe(1);
 
@@ -73,6 +79,7 @@ test('the banner preview: zoom by double tap and pinch, the three long-press act
   await expect(sheet.locator('[data-test="sheet-item"]')).toHaveText(['发送给朋友', '保存图片', '收藏']);
   await expect(sheet).toHaveCSS('transform', 'none');
   await shoot('preview-actions');
+  await expectAccessible();
   await sheet.locator('[data-test="sheet-item"]').nth(1).click();
   await expect(sheet).toBeHidden();
   await expect(viewer).toBeVisible();

@@ -11,12 +11,13 @@ const POOR_MERCHANT = '13800000009';
 
 test('a role code read off the screen is the role’s Key, and a player who scans it joins and shows in the roster', async ({ phones, request }) => {
   const { merchant, roles } = await openRoomFor(request, 'orvelle', MERCHANT);
-  const { context, page, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const { context, page, onTop, expectAccessible } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
   const top = onTop();
   await top.locator('[data-test="role-row"]').first().locator('[data-test="role-code"]').click();
   const preview = page.locator('[data-test="image-preview"]');
   const key = await readQrOnScreen(page, preview.locator('img').first());
   expect(key).toBe(roles[0].Key);
+  await expectAccessible('the role code in the viewer');
   await preview.locator('img').first().click();
   await expect(preview).toBeHidden();
 
@@ -36,7 +37,7 @@ test('a role code read off the screen is the role’s Key, and a player who scan
 
 test('a headset bound by scanning its QR picture; the roster follows the simulator’s state and battery', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'orvelle', MERCHANT);
-  const { context, page, shoot, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const { context, page, shoot, onTop, expectAccessible } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
   const row = onTop().locator('[data-test="role-row"]').nth(1);
   await expect(row.locator('[data-test="device-bind-caption"]')).toHaveText('绑定设备');
   await row.locator('[data-test="device-bind"]').click();
@@ -60,12 +61,13 @@ test('a headset bound by scanning its QR picture; the roster follows the simulat
   await expect(state).toHaveText('已连接');
   await expect(row.locator('[data-test="device-battery"]')).toHaveAttribute('src', /kwh_deficiency\.png$/);
   await shoot('merchant-roster-headset');
+  await expectAccessible();
   await context.close();
 });
 
 test('a player removed by the swipe action and its confirmation; the role is free again', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'pendrake', MERCHANT, ['13800000002']);
-  const { context, page, shoot, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('pendrake') });
+  const { context, page, shoot, onTop, expectAccessible } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('pendrake') });
   const top = onTop();
   const row = top.locator('[data-test="role-row"]').first();
   await expect(row.locator('[data-test="player-name"]')).toHaveText('阿青');
@@ -74,6 +76,7 @@ test('a player removed by the swipe action and its confirmation; the role is fre
   const dialog = page.locator('[data-test="remove-dialog"]');
   await expect(dialog).toContainText('确认把13800000002移除此房间吗？');
   await shoot('merchant-remove-dialog');
+  await expectAccessible();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('踢出成功')).toBeVisible();
   await expect(dialog).toBeHidden();
@@ -86,7 +89,7 @@ test('a player removed by the swipe action and its confirmation; the role is fre
 
 test('pay: no player → the waiting toast; with a player → order with headset readiness → "确认支付" twice → one StartGame, one charge, the game room', async ({ phones, request }) => {
   const { merchant, roles } = await openRoomFor(request, 'orvelle', MERCHANT);
-  const { context, page, shoot, onTop, counter, toast } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const { context, page, shoot, onTop, counter, toast, expectAccessible } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
   const top = onTop();
   await expect(top.locator('[data-test="role-row"]')).toHaveCount(roles.length);
   await top.locator('[data-test="pay"]').click();
@@ -108,12 +111,14 @@ test('pay: no player → the waiting toast; with a player → order with headset
   await expect(order.locator('[data-test="pay-detail-rule"]')).toHaveText(`￥${(price / 100).toFixed(2)}/单场`);
   await expect(order.locator('[data-test="pay-detail-unready"]')).toHaveText(`1 个头显未就绪：${roles[2].IdentityName}（未连接）`);
   await shoot('merchant-order-dialog');
+  await expectAccessible();
   await order.locator('[data-test="pay-detail-pay"]').click();
 
   const sheet = page.locator('[data-test="pay-sheet"]');
   await expect(sheet.locator('[data-test="pay-sheet-source"]')).toHaveText(`账户余额 ￥ ${(before / 100).toFixed(2)}`);
   await expect(sheet.locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
   await shoot('merchant-pay-sheet');
+  await expectAccessible();
   const starts = counter('StartGame');
   await sheet.locator('[data-test="pay-sheet-confirm"]').dblclick();
   await expect.poll(() => routeOf(page)).toMatch(/^\/orvelle\/merchant\/gameRoom\?roomId=\d+&scenarioId=10002$/);
@@ -128,20 +133,24 @@ test('too small a balance: "去充值" → the recharge dialog → a cancelled p
   const { merchant } = await openRoomFor(request, 'solvary', POOR_MERCHANT, ['13800000003']);
   const before = await balanceOf(request, merchant);
   expect(before).toBe(100);
-  const { context, page, shoot, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('solvary') });
+  const { context, page, shoot, onTop, expectAccessible } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('solvary') });
   const top = onTop();
   await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
   await top.locator('[data-test="pay"]').click();
   await page.locator('[data-test="pay-detail-pay"]').click();
   const sheet = page.locator('[data-test="pay-sheet"]');
   await expect(sheet.locator('[data-test="pay-sheet-source"]')).toHaveText('余额不足');
+  await expectAccessible('the pay sheet of too small a balance');
   await sheet.locator('[data-test="pay-sheet-confirm"]').click();
   const dialog = page.locator('[data-test="em-recharge"]');
   await expect(dialog).toBeVisible();
   await dialog.locator('[data-test="recharge-amount"]', { hasText: '200元' }).click();
   await shoot('merchant-recharge-dialog');
+  await expectAccessible();
 
   await dialog.locator('[data-test="recharge-confirm"]').click();
+  await expect(page.locator('[data-test="wechat-sheet"] [data-test="wechat-amount"]')).toBeVisible();
+  await expectAccessible('the WeChat pay sheet');
   await answerPaySheet(page, false);
   await expect(dialog).toBeVisible();
   expect(await balanceOf(request, merchant)).toBe(before);
@@ -161,7 +170,7 @@ test('too small a balance: "去充值" → the recharge dialog → a cancelled p
 
 test('too small a balance in a popup family: the amount popup pays one amount through WeChat', async ({ phones, request }) => {
   const { merchant } = await openRoomFor(request, 'quintara', POOR_MERCHANT, ['13800000003']);
-  const { context, page, shoot, onTop, counter } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('quintara') });
+  const { context, page, shoot, onTop, counter, expectAccessible } = await phones.open({ session: merchant, platformKnown: true, route: planRoute('quintara') });
   const top = onTop();
   await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
   await top.locator('[data-test="pay"]').click();
@@ -170,6 +179,7 @@ test('too small a balance in a popup family: the amount popup pays one amount th
   const popup = page.locator('[data-test="amount-popup"]');
   await expect(popup.locator('[data-test="amount"]')).toHaveText(['100', '500', '1000']);
   await shoot('merchant-amount-popup');
+  await expectAccessible();
   const asks = counter('GetPayParameter');
   await popup.locator('[data-test="amount"]', { hasText: /^100$/ }).dblclick();
   await answerPaySheet(page, true);

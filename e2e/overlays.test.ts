@@ -16,7 +16,7 @@ const boxColour = (dialog: Locator) => dialog.evaluate((el) => getComputedStyle(
 for (const family of ['orvelle', 'pendrake', 'solvary'] as const) {
   test(`${family} plan room: the captions bind and change a headset; the change confirmation lies over the whole page`, async ({ phones, request }) => {
     const room = await setUpRoom(request, family, { players: 1, start: false, headsets: {} });
-    const { page, onTop, shown, shoot } = await phones.open({ session: room.merchant, platformKnown: true, route: planRoute(family) });
+    const { page, onTop, shown, shoot, expectAccessible } = await phones.open({ session: room.merchant, platformKnown: true, route: planRoute(family) });
     const row = onTop().locator('[data-test="role-row"]').first();
     const caption = row.locator('[data-test="device-bind-caption"]');
 
@@ -31,6 +31,7 @@ for (const family of ['orvelle', 'pendrake', 'solvary'] as const) {
     const dialog = shown('device-dialog');
     await expect(dialog).toContainText('当前设备已绑定VR-1001,是否需要更换其他设备');
     await shoot(`mended-${family}-change-headset`);
+    await expectAccessible();
     await expectOverlayUsable(dialog, { dimmed: true });
     await expect(dialog.getByRole('button', { name: '更换' })).toBeVisible();
     await dialog.getByRole('button', { name: '取消' }).tap();
@@ -52,10 +53,11 @@ for (const family of ['orvelle', 'quintara'] as const) {
   test(`${family} game room: 切换下章, the chapter list and the end-game dialog are one dark look, every text readable`, async ({ phones, request }) => {
     const game = await startGame(request, family, 1);
     const merchant = await openRoom(phones, game, 'merchant');
-    const { onTop, shown, shoot } = merchant;
+    const { onTop, shown, shoot, expectAccessible } = merchant;
     await expect(onTop().locator('[data-test="footer-line"]')).not.toHaveText('');
 
     const end = await endGameDialog(merchant);
+    await expectAccessible();
     await expectOverlayUsable(end, { dimmed: true });
     const look = await boxColour(end);
     await end.getByRole('button', { name: '取消' }).click();
@@ -65,6 +67,7 @@ for (const family of ['orvelle', 'quintara'] as const) {
     const next = shown('next-chapter-dialog');
     await expect(next).toContainText('确认切换到下一章节吗？');
     await shoot(`mended-${family}-next-chapter`);
+    await expectAccessible();
     await expectOverlayUsable(next, { dimmed: true });
     expect(await boxColour(next)).toBe(look);
     await next.getByRole('button', { name: '取消' }).click();
@@ -75,6 +78,7 @@ for (const family of ['orvelle', 'quintara'] as const) {
     const chapters = shown('course-dialog');
     await expect(chapters.locator('[data-test="course-row"]').first()).toHaveCSS('color', 'rgb(233, 64, 67)');
     await shoot(`mended-${family}-chapters`);
+    await expectAccessible();
     await expectOverlayUsable(chapters, { dimmed: true });
     expect(await boxColour(chapters)).toBe(look);
   });
@@ -89,11 +93,13 @@ test('a toast and the login card of a details page cover what lies below them, s
   // Two lines, as the title has them.
   expect(await merchant.toast().innerText()).toBe('等待更多玩家加入\n一起解开虚拟世界的秘密');
   await merchant.shoot('mended-toast');
+  await merchant.expectAccessible();
   await expectOverlayUsable(merchant.toast(), { timeout: 1200 });
 
   const visitor = await phones.open({ platformKnown: true, route: '/pages/gamer/scenarioDetails?scenarioId=10003' });
   const card = visitor.page.locator('[data-test="login-intro"]');
   await expect(card).toBeVisible();
   await visitor.shoot('mended-login-card');
+  await visitor.expectAccessible();
   await expectOverlayUsable(card);
 });

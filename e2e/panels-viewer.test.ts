@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectOverlayUsable } from './overlay';
 import { resetSandbox } from './support';
 import { openRoom, startGame } from './rooms-support';
 
@@ -35,12 +36,17 @@ test('the private-clue viewer: at the picture tapped, zooms with a double tap an
   const shown = viewer.locator('.van-image-preview__image').first();
   await expect(shown.locator('img')).toHaveAttribute('src', /clue_13\.png$/);
   expect(await scaleOf(shown)).toBe(1);
+  await own.expectAccessible();
+  // The counter and "设为公开线索" read over any picture.
+  await expectOverlayUsable(viewer);
 
   // A double tap zooms in, another one back out.
   await page.touchscreen.tap(195, 422);
   await page.touchscreen.tap(195, 422);
   await expect.poll(() => scaleOf(shown)).toBeGreaterThan(1);
   await own.shoot('panels-viewer-zoomed');
+  await own.expectAccessible();
+  await expectOverlayUsable(viewer);
   await page.touchscreen.tap(195, 422);
   await page.touchscreen.tap(195, 422);
   await expect.poll(() => scaleOf(shown)).toBe(1);
@@ -65,6 +71,7 @@ test('the private-clue viewer: at the picture tapped, zooms with a double tap an
   await page.locator('[data-test="set-open"]').click();
   await expect(page.getByText('你确认把此线索设为公开吗')).toBeVisible();
   await own.shoot('panels-viewer-confirm');
+  await own.expectAccessible();
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('你确认把此线索设为公开吗')).toBeHidden();
   await expect(viewer).toBeVisible();

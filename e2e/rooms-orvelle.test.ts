@@ -58,6 +58,7 @@ test.describe('orvelle game room and underway rooms', () => {
     const viewer = players[0].page.locator('[data-test="image-preview"], .van-image-preview');
     await expect(viewer.first()).toBeVisible();
     await players[0].shoot('orvelle-underway-viewer');
+    await players[0].expectAccessible();
     await players[0].page.mouse.click(195, 700);
     await expect(viewer.first()).toBeHidden();
 

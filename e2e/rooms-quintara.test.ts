@@ -37,7 +37,9 @@ test.describe('quintara game room and underway rooms', () => {
     await expect(clueImg(own.page, 17)).toHaveCount(1);
     await expect(ownBlock(own).locator('[data-test="unread-dot"]')).toBeVisible();
     await own.shoot('quintara-underway-room');
+    await own.expectAccessible();
     await merchant.shoot('quintara-game-room');
+    await merchant.expectAccessible();
     await expect(other.page.locator('[data-test="role-block"]')).toHaveCount(4);
     for (const n of [13, 17]) await expect(clueImg(other.page, n)).toHaveCount(0);
     expect(hasClueId(other, 4005) || hasClueId(other, 4009)).toBe(false);
@@ -50,6 +52,7 @@ test.describe('quintara game room and underway rooms', () => {
     await clueImg(own.page, 17).click();
     const viewer = own.page.locator('[data-test="image-preview"], .van-image-preview').first();
     await expect(viewer).toBeVisible();
+    await own.expectAccessible('the exclusive clue in the viewer');
     await own.page.mouse.click(195, 600);
     await expect(viewer).toBeHidden();
     await expect(ownBlock(own).locator('[data-test="unread-dot"]')).toHaveCount(0, { timeout: 3000 });
@@ -100,6 +103,7 @@ test.describe('quintara game room and underway rooms', () => {
     for (const p of all) await expect(footerLine(p.page)).toHaveText('第二章 镜中人', { timeout: 2000 });
     await expect(merchant.page.locator('[data-test="payout"]')).toBeVisible();
     await merchant.shoot('quintara-game-room-chapter-two');
+    await merchant.expectAccessible();
 
     // The team chapter: the icon and the poll on every phone.
     expect((await game.next()).Succeed).toBe(1);
@@ -118,9 +122,12 @@ test.describe('quintara game room and underway rooms', () => {
       await expect(membersOf(p, 1)).toHaveText([game.roleNames[1]]);
     }
     await players[1].shoot('quintara-underway-teams');
+    await players[1].expectAccessible();
     await merchant.shoot('quintara-game-room-teams');
+    await merchant.expectAccessible();
     for (const p of all) await p.page.locator('[data-test="team-close"]').click();
     await merchant.shoot('quintara-game-room-footer');
+    await merchant.expectAccessible();
 
     // The next chapter has no teams: the icon goes.
     expect((await game.next()).Succeed).toBe(1);
@@ -135,11 +142,13 @@ test.describe('quintara game room and underway rooms', () => {
     await expect(ending.getByText('选择结局类型')).toBeVisible();
     await ending.locator('[data-test="ending-option"]').nth(1).click();
     await merchant.shoot('quintara-game-room-ending');
+    await merchant.expectAccessible();
     await ending.locator('[data-test="ending-confirm"]').click();
     await expect(merchant.page.getByText('播放成功')).toBeVisible();
     await expect(ending).toBeHidden();
     for (const p of players) await expect(p.page.locator('[data-test="video-title"]')).toHaveText('结局二·镜城永夜', { timeout: 2000 });
     await players[0].shoot('quintara-underway-ending');
+    await players[0].expectAccessible();
 
     await endGameAndLeave(merchant, players);
     for (const p of all) await p.context.close();

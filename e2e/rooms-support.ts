@@ -75,6 +75,8 @@ export const shownCount = (page: Page, text: string) => page.evaluate((t) => (wi
  */
 export async function endGameAndLeave(merchant: OpenRoom, players: OpenRoom[]): Promise<void> {
   await merchant.page.locator('[data-test="em-top-finish"]').click();
+  await expect(merchant.page.locator('[data-test="em-top-dialog"]')).toBeVisible();
+  await merchant.expectAccessible('the end-game confirmation');
   await merchant.page.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => routeOf(merchant.page)).toBe('/pages/index/scenario');
   await Promise.all(

@@ -7,10 +7,11 @@ test.beforeEach(async ({ request }) => resetSandbox(request));
 test('provisions: +100 and −100 per role, an untouched role unchanged, a total below zero refused with the form kept', async ({ phones, request }) => {
   const game = await startGame(request, 'pendrake', 2);
   const merchant = await openRoom(phones, game, 'merchant');
-  const { page, shoot, toast } = merchant;
+  const { page, shoot, toast, expectAccessible } = merchant;
   const control = page.locator('[data-test="resource-button"]');
   // 点将 allows no provisions; 分营 does.
   await expect(page.locator('[data-test="thread-list"]')).toBeVisible();
+  await expectAccessible();
   await expect(control).toHaveCount(0);
   await game.next();
   await control.click();
@@ -30,6 +31,7 @@ test('provisions: +100 and −100 per role, an untouched role unchanged, a total
   await expect(fields.nth(1)).toHaveValue('-100');
   await expect(fields.nth(1)).toHaveCSS('color', 'rgb(38, 214, 119)');
   await shoot('pendrake-provisions');
+  await expectAccessible();
   const sent = page.waitForRequest((r) => r.url().endsWith('/BattleAddCoin'));
   await dialog.locator('[data-test="resource-submit"]').click();
   const body = (await sent).postDataJSON() as { RoleCoins: Array<{ CoinAmount: number | null }> };

@@ -16,7 +16,7 @@ test.describe('quintara merchant tools', () => {
     const offered = (await gameAction(request, 'quintara', game.merchant, 'GetAllClueList')).ClueList as Array<{ ClueId: number; ClueName: string }>;
     expect(offered).toHaveLength(4);
     const merchant = await openRoom(phones, game, 'merchant');
-    const { page, shoot, toast } = merchant;
+    const { page, shoot, toast, expectAccessible } = merchant;
     const dialog = page.locator('[data-test="payout-clue-dialog"]');
 
     await page.locator('[data-test="payout"]').click();
@@ -29,6 +29,7 @@ test.describe('quintara merchant tools', () => {
     await dialog.locator('[data-test="payout-clue"]').nth(1).click();
     await dialog.locator('[data-test="payout-roles"] [data-test="option"]', { hasText: game.roleNames[1] }).click();
     await shoot('quintara-payout-dialog');
+    await expectAccessible();
     const sent = page.waitForRequest((r) => r.url().endsWith('/DistributeClue'));
     await dialog.locator('[data-test="payout-confirm"]').click();
     const roleId = ((await gameAction(request, 'quintara', game.merchant, 'GeRoleState')).RoleStatus as Array<{ RoleId: number }>)[1].RoleId;
@@ -44,6 +45,7 @@ test.describe('quintara merchant tools', () => {
     await expect(own.locator('[data-test="private-half"]')).toHaveText(/私密共\d+条/);
     await expect(own.locator('[data-test="clue"]')).toHaveCount(2);
     await player.shoot('quintara-payout-player');
+    await player.expectAccessible();
 
     // What is left is offered at the next opening.
     await page.locator('[data-test="payout"]').click();
@@ -56,7 +58,7 @@ test.describe('quintara merchant tools', () => {
     const game = await startGame(request, 'quintara', 2);
     await game.next();
     const merchant = await openRoom(phones, game, 'merchant');
-    const { page, shoot, counter, toast } = merchant;
+    const { page, shoot, counter, toast, expectAccessible } = merchant;
     const platformPolls = counter('GetDeviceBattery', 'platform');
     const gamePolls = counter('GetDeviceBattery', 'game');
     const zone = page.locator('[data-test="vr-zone"]');
@@ -93,6 +95,7 @@ test.describe('quintara merchant tools', () => {
     const roomName = (await open.first().textContent())!.trim();
     await open.first().click();
     await shoot('quintara-vr-user-dialog');
+    await expectAccessible();
     await dialog.locator('[data-test="vr-user-confirm"]').click();
     await expect(dialog).toBeHidden();
     await expect(user).toHaveText('更改使用者');
@@ -105,6 +108,7 @@ test.describe('quintara merchant tools', () => {
     await page.locator('[data-test="vr-user-close"]').click();
     await expect(dialog).toBeHidden();
     await shoot('quintara-vr-zone');
+    await expectAccessible();
 
     // The third chapter, VR function 1: a role alone; the new chapter cleared the user.
     await game.next();
@@ -121,6 +125,7 @@ test.describe('quintara merchant tools', () => {
     const change = page.locator('.vr-zone__change');
     await expect(change).toContainText('当前设备已绑定VR-1005,是否需要更换其他设备');
     await shoot('quintara-vr-change-dialog');
+    await expectAccessible();
     await change.locator('.van-dialog__confirm').click();
     await scanPicture(page, await headsetQrPicture(request, 'VR-1006'));
     await expect(toast()).toHaveText('扫描成功');
@@ -136,12 +141,13 @@ test.describe('quintara merchant tools', () => {
 
   test('VR zone in the plan room: it binds and changes the headset, and names no user', async ({ phones, request }) => {
     const room = await setUpRoom(request, 'quintara', { start: false });
-    const { page, shoot, counter, toast } = await phones.open({ session: room.merchant, route: `/quintara/merchant/planRoom?scenarioId=${FAMILY_ID.quintara}` });
+    const { page, shoot, counter, toast, expectAccessible } = await phones.open({ session: room.merchant, route: `/quintara/merchant/planRoom?scenarioId=${FAMILY_ID.quintara}` });
     const platformPolls = counter('GetDeviceBattery', 'platform');
     const gamePolls = counter('GetDeviceBattery', 'game');
     const zone = page.locator('[data-test="vr-zone"]');
     await expect(zone.locator('[data-test="vr-bind"]')).toHaveText('请扫码绑定VR设备');
     await shoot('quintara-plan-room-vr-unbound');
+    await expectAccessible();
     await zone.locator('[data-test="vr-bind"]').click();
     await scanPicture(page, await headsetQrPicture(request, 'VR-1007'));
     await expect(toast()).toHaveText('扫描成功');
@@ -149,6 +155,7 @@ test.describe('quintara merchant tools', () => {
     await expect(zone.locator('[data-test="vr-change"]')).toHaveText('更换设备');
     await expect(zone.locator('[data-test="vr-user"]')).toHaveCount(0);
     await shoot('quintara-plan-room-vr-bound');
+    await expectAccessible();
 
     // "取消" keeps the headset; "更换" with a cancelled scan keeps the dialog; a scan binds another.
     const change = page.locator('.vr-zone__change');

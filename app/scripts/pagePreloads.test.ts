@@ -26,12 +26,12 @@ describe('the routes index.html preloads', () => {
     expect([...routeModules(source).values()]).toEqual([spec]);
   });
 
-  /** The links the script adds for an address, as [rel, as, href, crossOrigin]. */
+  /** The links the script adds for an address, as [rel, href, crossOrigin]. */
   function linksFor(hash: string, routes: Map<string, string[]>) {
     const added: Array<Record<string, string>> = [];
     const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (e: Record<string, string>) => added.push(e) } };
     runInNewContext(preloadScript(routes), { document, location: { hash } });
-    return added.map((e) => [e.rel, e.as, e.href, e.crossOrigin]);
+    return added.map((e) => [e.rel, e.href, e.crossOrigin]);
   }
 
   const routes = new Map([
@@ -39,11 +39,11 @@ describe('the routes index.html preloads', () => {
     ['/r/other', ['assets/pageLoaders-1.js', 'assets/other-4.js']],
   ]);
 
-  it('asks for all of the named page\'s files at once: scripts as module preloads, stylesheets as preloads', () => {
+  it('asks for all of the named page\'s files at once: scripts as module preloads, stylesheets linked', () => {
     expect(linksFor('#/r/room?scenarioId=10002', routes)).toEqual([
-      ['modulepreload', undefined, './assets/pageLoaders-1.js', ''],
-      ['modulepreload', undefined, './assets/room-2.js', ''],
-      ['preload', 'style', './assets/shared-3.css', undefined],
+      ['modulepreload', './assets/pageLoaders-1.js', ''],
+      ['modulepreload', './assets/room-2.js', ''],
+      ['stylesheet', './assets/shared-3.css', ''],
     ]);
   });
 

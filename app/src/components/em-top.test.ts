@@ -135,6 +135,7 @@ describe('em-top end-game control', () => {
   it.each<[string, FakeReply, string | null]>([
     ['a refusal with a message', { body: { Error: 200001, Message: '房间不存在' } }, '房间不存在'],
     ['a refusal without one', { body: { Error: 200001 } }, '报错了'],
+    ['a refusal whose message is not text', { body: { Error: 200001, Message: { text: '房间不存在' } } }, '报错了'],
     ['an HTTP error (the client toasts)', { status: 500, raw: '' }, null],
   ])('%s: the dialog stays open and nothing navigates', async (_name, r, text) => {
     reply = r;

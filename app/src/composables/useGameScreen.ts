@@ -9,7 +9,7 @@ import type { Poll } from './usePoll';
 import { useRoomCard } from './useRoomCard';
 import { useRoomPollGuard } from './useRoomPollGuard';
 import { useScenarioPage } from './useScenarioPage';
-import { ErrorCode } from '@/core/answers';
+import { ErrorCode, messageOr } from '@/core/answers';
 
 export type Identity = 'merchant' | 'gamer';
 
@@ -32,7 +32,7 @@ export function useGameScreen(identity: Identity) {
 
   /** Fails as a player's poll does: the server's text, or a fixed one. A merchant's polls say nothing. */
   function pollFailed(res: { Error?: unknown; Message?: string } | undefined) {
-    if (identity === 'gamer' && res?.Error !== ErrorCode.ROOM_CLOSED) showToast(res?.Message || '报错了');
+    if (identity === 'gamer' && res?.Error !== ErrorCode.ROOM_CLOSED) showToast(messageOr(res, '报错了'));
   }
 
   /**

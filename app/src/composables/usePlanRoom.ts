@@ -13,7 +13,7 @@ import { useRoomCard } from './useRoomCard';
 import { useEndpointPoll } from './useEndpointPoll';
 import { useRoomPollGuard } from './useRoomPollGuard';
 import { useScenarioPage } from './useScenarioPage';
-import { records } from '@/core/answers';
+import { messageOr, records } from '@/core/answers';
 
 export const POLL_MS = 1000;
 /** How often the plan room asks whether another phone of the store has started the game. */
@@ -111,7 +111,7 @@ export function usePlanRoom(family: Family) {
           priceState.value = 'known';
         } else {
           if (priceState.value !== 'known') priceState.value = 'failed';
-          toast(res?.Message || '获取开本价格失败');
+          toast(messageOr(res, '获取开本价格失败'));
         }
         updateAmple();
       },
@@ -135,7 +135,7 @@ export function usePlanRoom(family: Family) {
           balanceState.value = 'known';
         } else {
           balanceState.value = 'failed';
-          toast(res?.Message || '获取余额失败');
+          toast(messageOr(res, '获取余额失败'));
         }
         updateAmple();
       },
@@ -200,7 +200,7 @@ export function usePlanRoom(family: Family) {
       try {
         const res = await callEndpoint('EndGame', undefined, host());
         if (res?.Error === 0) leave(() => nav.switchTab(SCENARIO_TAB));
-        else toast(res?.Message || '报错了');
+        else toast(messageOr(res, '报错了'));
       } catch {
         // The API client has told the user.
       }
@@ -228,7 +228,7 @@ export function usePlanRoom(family: Family) {
       try {
         const res = await callEndpoint('StartGame', undefined, host());
         if (res?.Error === 0 && res.Succeed === 1) toGameRoom();
-        else toast(res?.Message || '开始游戏失败');
+        else toast(messageOr(res, '开始游戏失败'));
       } catch {
         // The API client has told the user.
       }

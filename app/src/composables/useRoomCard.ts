@@ -4,6 +4,7 @@ import type { Id } from '@/core/ids';
 import { roomCardOf, type RoomCard } from '@/core/roomCard';
 import { takeRoomInfo } from '@/core/roomStart';
 import { showToast } from '@/platform/toast';
+import { messageOr } from '@/core/answers';
 
 export type RoomInfoAnswer = Answer<'GetRoomInfo'>;
 
@@ -22,7 +23,7 @@ export function useRoomCard(opts: { shape?: (card: RoomCard, res: RoomInfoAnswer
     (takeRoomInfo(host) ?? callEndpoint('GetRoomInfo', undefined, { host })).then(
       (res) => {
         if (res?.Error !== 0) {
-          showToast(res?.Message || '获取房间信息失败');
+          showToast(messageOr(res, '获取房间信息失败'));
           return;
         }
         const base = roomCardOf(res);

@@ -8,7 +8,7 @@ export function succeeded(answer: Envelope | null | undefined): boolean {
 }
 
 /** The server's `Message`, or the caller's fallback when it is empty or not text. */
-export function messageOr(answer: Envelope | null | undefined, fallback: string): string {
+export function messageOr(answer: { Message?: unknown } | null | undefined, fallback: string): string {
   const m = answer && typeof answer === 'object' ? answer.Message : undefined;
   return typeof m === 'string' && m !== '' ? m : fallback;
 }

@@ -53,17 +53,8 @@ export function maskRoleName(name: unknown): string {
   return `${t.slice(0, 2)}****${t.slice(-3)}`;
 }
 
-const UNICODE_ESCAPE = /\\+u([0-9a-fA-F]{4})/g;
-
-/** Deletes every run of backslashes + "u" + four hex digits (the scenario cards). */
-export function deleteUnicodeEscapes(text: unknown): string {
-  return typeof text === 'string' ? text.replace(UNICODE_ESCAPE, '') : '';
-}
-
-/** Turns every run of backslashes + "u" + four hex digits into its character (the details pages). */
-export function decodeUnicodeEscapes(text: unknown): string {
-  return typeof text === 'string' ? text.replace(UNICODE_ESCAPE, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))) : '';
-}
+// The scenario tab needs only these two, so they live apart from the rest of the formatting.
+export { deleteUnicodeEscapes, decodeUnicodeEscapes } from './unicodeEscapes';
 
 const NAMED_ENTITIES: Record<string, string> = { nbsp: '\u00a0', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", ensp: '\u2002', emsp: '\u2003' };
 

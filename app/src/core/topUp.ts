@@ -1,6 +1,7 @@
 import { callEndpoint } from './endpoints';
 import { storage } from '@/platform/storage';
 import { payRequestOf, wechat } from '@/platform/wechat';
+import { messageOr } from './answers';
 
 /** How one top-up ended: paid, payment failed or cancelled, refused by the platform, or no answer. */
 export type TopUpOutcome = { kind: 'paid' } | { kind: 'failed' } | { kind: 'refused'; message: string } | { kind: 'error' };
@@ -19,7 +20,7 @@ export async function topUp(yuan: string | number): Promise<TopUpOutcome> {
   } catch {
     return { kind: 'error' };
   }
-  if (res?.Error !== 0) return { kind: 'refused', message: typeof res?.Message === 'string' ? res.Message : '' };
+  if (res?.Error !== 0) return { kind: 'refused', message: messageOr(res, '') };
   try {
     await wechat.requestPayment(payRequestOf(res));
     return { kind: 'paid' };

@@ -53,6 +53,16 @@ describe('image preview', () => {
     expect(q('.van-image-preview__index')!.textContent).toBe('2 / 3');
   });
 
+  it('names every picture by its place and its dim layer for closing; a new preview names its own', async () => {
+    await open(1);
+    expect(qa('[data-test="image-preview"] img').map((i) => i.getAttribute('alt'))).toEqual(['图片 1/3', '图片 2/3', '图片 3/3']);
+    expect(q('.van-image-preview__overlay')!.getAttribute('aria-label')).toBe('关闭预览');
+    previewImage({ urls: urls.slice(0, 2), current: 0 });
+    await vi.advanceTimersByTimeAsync(50);
+    await flushPromises();
+    expect(qa('[data-test="image-preview"] img').map((i) => i.getAttribute('alt'))).toEqual(['图片 1/2', '图片 2/2']);
+  });
+
   it('a long press opens the actions; choosing one reports its index and the picture pressed', async () => {
     const { success, fail } = await open(2);
     await press(700);

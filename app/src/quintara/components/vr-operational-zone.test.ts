@@ -124,6 +124,19 @@ describe('VR zone status poll', () => {
     expect(box.find('img').exists() ? box.find('img').attributes('src') : null).toBe(icon && `http://content.test/app/quellora/${icon}`);
   });
 
+  it('until the first status answer shows a loading box and offers no binding', async () => {
+    // The first call fails (the API client reports it), so nothing is known yet after it either.
+    answers.GetDeviceBattery = { status: 500, raw: '' };
+    const wrapper = await zone();
+    expect(wrapper.find('[data-test="vr-loading"]').text()).toBe('加载中');
+    expect(wrapper.find('[data-test="vr-bind"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="vr-change"]').exists()).toBe(false);
+    answers.GetDeviceBattery = device({ DeviceName: '' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper.find('[data-test="vr-loading"]').exists()).toBe(false);
+    expect(boxText(wrapper, 'vr-bind')).toBe('请扫码绑定VR设备');
+  });
+
   it('without a bound headset offers the binding scan; a failing poll toasts and keeps the record', async () => {
     answers.GetDeviceBattery = device({ DeviceName: '' });
     const wrapper = await zone();
