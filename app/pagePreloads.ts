@@ -68,10 +68,10 @@ export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string, source: 
 }
 
 /**
- * The inline script of index.html: when the address names a lazy route, it asks for all of that
- * page's files at once, so they load beside the entry instead of one level after another: scripts
- * as module preloads, stylesheets linked as the preload helper links them (which then finds them
- * there). `files` is the list the routes index into.
+ * The script that asks for all of the files of the page the address names at once, so they load
+ * beside the entry instead of one level after another: scripts as module preloads, stylesheets
+ * linked as the preload helper links them (which then finds them there). `files` is the list the
+ * routes index into.
  */
 export function preloadScript(routes: Map<string, string[]>): string {
   const files = [...new Set([...routes.values()].flat())];
@@ -81,13 +81,25 @@ export function preloadScript(routes: Map<string, string[]>): string {
     `(function(f,r){var m=/^#(\\/[^?]*)/.exec(location.hash),l=m&&r[m[1]];if(!l)return;` +
     `l.forEach(function(i){var e=document.createElement('link'),h='./'+f[i];` +
     `e.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';e.crossOrigin='';` +
-    `e.href=h;document.head.appendChild(e)})})(${JSON.stringify(files)},${JSON.stringify(table)})`
+    `e.href=h;document.head.appendChild(e)})})(${JSON.stringify(files)},${JSON.stringify(table)});`
   );
 }
 
 /**
- * index.html starts the whole file graph of the page its address names, beside the entry. It
- * runs after the other plugins have settled which files a chunk needs (after `lazyChunkStyles`).
+ * The few bytes index.html itself carries (the scenario tab loads them too): off the tab, it
+ * fetches the script of `preloadScript`, which knows the files of every lazy page.
+ */
+export function loaderScript(src: string): string {
+  return (
+    `if(/^#\\/(?!pages\\/index\\/scenario(\\?|$))./.test(location.hash)){var s=document.createElement('script');` +
+    `s.src=${JSON.stringify(src)};s.fetchPriority='high';document.head.appendChild(s)}`
+  );
+}
+
+/**
+ * Off the scenario tab, index.html starts the whole file graph of the page its address names,
+ * beside the entry. It runs after the other plugins have settled which files a chunk needs
+ * (after `lazyChunkStyles`).
  */
 export function pagePreloads(srcDir: string): Plugin {
   return {
@@ -99,7 +111,8 @@ export function pagePreloads(srcDir: string): Plugin {
       if (!html || html.type !== 'asset') return;
       const routes = routeFiles(bundle, srcDir, readFileSync(path.join(srcDir, 'pageLoaders.ts'), 'utf8'));
       if (routes.size === 0) return;
-      html.source = String(html.source).replace('</head>', `  <script>${preloadScript(routes)}</script>\n  </head>`);
+      const ref = this.emitFile({ type: 'asset', name: 'pagePreloads.js', source: preloadScript(routes) });
+      html.source = String(html.source).replace('</head>', `  <script>${loaderScript(`./${this.getFileName(ref)}`)}</script>\n  </head>`);
     },
   };
 }

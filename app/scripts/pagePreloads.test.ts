@@ -2,7 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { preloadScript, routeModules } from '../pagePreloads';
+import { loaderScript, preloadScript, routeModules } from '../pagePreloads';
+import { styleInjection } from '../lazyStyles';
+import { Window } from 'happy-dom';
 import { ROUTE_PATHS } from '../src/routePaths';
 
 const src = path.resolve(import.meta.dirname, '../src');
@@ -49,5 +51,31 @@ describe('the routes index.html preloads', () => {
 
   it.each([[''], ['#/'], ['#/pages/index/scenario'], ['#/r/unknown'], ['#/r/room/more']])('asks for nothing at %j', (hash) => {
     expect(linksFor(hash, routes)).toEqual([]);
+  });
+
+  it.each([
+    ['#/orvelle/merchant/gameRoom?scenarioId=10002', true],
+    ['#/pages/index/mine', true],
+    ['', false],
+    ['#/', false],
+    ['#/pages/index/scenario', false],
+    ['#/pages/index/scenario?x=1', false],
+  ])('index.html fetches the page file map at %j: %s', (hash, fetched) => {
+    const added: Array<Record<string, string>> = [];
+    const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (e: Record<string, string>) => added.push(e) } };
+    runInNewContext(loaderScript('./assets/pagePreloads-1.js'), { document, location: { hash } });
+    expect(added.map((e) => [e.src, e.fetchPriority])).toEqual(fetched ? [['./assets/pagePreloads-1.js', 'high']] : []);
+  });
+});
+
+describe('styles carried by lazy chunks', () => {
+  it('a chunk\'s own styles go in when it runs; styles chunks share go in once, however many of them run', () => {
+    const { document } = new Window();
+    const run = (code: string) => runInNewContext(code, { document });
+    run(styleInjection('.shared{color:red}', 'sheet-1'));
+    run(styleInjection('.own{color:blue}'));
+    run(styleInjection('.shared{color:red}', 'sheet-1'));
+    run(styleInjection('.other{color:green}', 'panel-2'));
+    expect([...document.head.querySelectorAll('style')].map((s) => s.textContent)).toEqual(['.shared{color:red}', '.own{color:blue}', '.other{color:green}']);
   });
 });
