@@ -5,7 +5,6 @@ import { myRequest, type MyRequest } from '@/core/request';
 import { routes } from '@/routes';
 import { onAppHide, onAppLaunch, onAppShow, startAppLifecycle } from '@/platform/lifecycle';
 import { registerRoutes, startNavigation } from '@/platform/navigation';
-import { setScanner } from '@/platform/scan';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 
 declare module 'vue' {
@@ -25,9 +24,6 @@ onAppHide(() => console.log('App Hide'));
 const app = createApp(App);
 app.config.globalProperties.myRequest = myRequest;
 
-// The web's implementations of the platform services; a native shell installs its own.
-// The web's scanner loads with the first scan.
-setScanner({ scan: () => import('@/platform/scanWeb').then((m) => m.webScanner.scan()) });
 registerRoutes(routes);
 startAppLifecycle();
 startNavigation();
