@@ -2,8 +2,10 @@
 // JS and CSS the browser downloads for each. Two figures side by side:
 // - from the build's manifest: the entry script, its static imports and their stylesheets;
 // - in Chromium: every script and stylesheet the page asked for until it had drawn its content
-//   (the tab: the scenario cards and the banner's pictures; the bare page: its button), so a
-//   chunk the first screen loads on demand counts too.
+//   (the tab: the scenario cards and the banner's first picture, which is what the screen shows;
+//   the bare page: its button), so a chunk the first screen loads on demand counts too. What it
+//   fetches in the second after (the banner's swipe widget, loaded once the browser is idle) is
+//   listed beside, not counted.
 // Scripts and styles written into index.html itself count in both.
 // Prints both and their ratios; fails only over the hard budget.
 import { readFileSync, existsSync, statSync } from 'node:fs';
@@ -105,7 +107,7 @@ async function downloads(page: Page, url: string, drawn: () => boolean): Promise
     seen.push({ before, row });
   });
   const html = (await (await page.goto(url))?.text()) ?? '';
-  await page.waitForFunction(drawn, undefined, { timeout: 30_000, polling: 50 });
+  await page.waitForFunction(drawn, undefined, { timeout: 30_000, polling: 'raf' });
   done = true;
   await page.waitForTimeout(1000);
   const rows = await Promise.all(seen.map(async (s) => ({ before: s.before, row: await s.row })));
@@ -117,11 +119,11 @@ async function downloads(page: Page, url: string, drawn: () => boolean): Promise
   return { drawn: [...pick(true), ...inlineCode(html)], later: pick(false) };
 }
 
-/** The scenario tab has drawn its content: the cards are there and every banner picture is decoded. */
+/** The scenario tab has drawn its content: the cards are there and the banner on screen is decoded. */
 function tabDrawn(): boolean {
   const cards = document.querySelectorAll('[data-test="scenario-card"]').length;
-  const banners = [...document.querySelectorAll<HTMLImageElement>('[data-test="carousel-item"] img')];
-  return cards > 0 && banners.length > 0 && banners.every((img) => img.complete && img.naturalWidth > 0);
+  const banner = document.querySelector<HTMLImageElement>('[data-test="carousel-item"] img');
+  return cards > 0 && !!banner && banner.complete && banner.naturalWidth > 0;
 }
 
 function bareDrawn(): boolean {

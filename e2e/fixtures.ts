@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type BrowserContext } from '@playwright/test';
-import { phoneOpener, type Phones } from './phone';
+import { test as base, expect } from '@playwright/test';
+import { phoneOpener, type Phone, type Phones } from './phone';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const firstPort = Number(process.env.QUELLORA_E2E_PORT ?? 5191);
@@ -22,10 +22,14 @@ async function waitUntilUp(url: string, child: ChildProcess, stderr: () => strin
   throw new Error(`sandbox did not answer ${url} within 60 s: ${stderr()}`);
 }
 
+/** The gallery shows what the overlay watch finds beside its pictures instead of failing on it. */
+const overlayFindingsFail = process.env.QUELLORA_OVERLAY_FINDINGS !== 'show';
+
 /**
  * Every worker runs its own in-memory sandbox on its own port, so test files run in parallel;
  * `baseURL` and `request` point at it. Tests reset it before each test (`resetSandbox`).
- * `phones` opens phones on it (phone.ts) and closes them after the test.
+ * `phones` opens phones on it (phone.ts) and closes them after the test; a test fails if an
+ * overlay that one of its phones opened was not usable (`watchOverlays` in overlay.ts).
  */
 export const test = base.extend<{ phones: Phones }, { sandboxURL: string }>({
   sandboxURL: [
@@ -52,9 +56,11 @@ export const test = base.extend<{ phones: Phones }, { sandboxURL: string }>({
   ],
   baseURL: async ({ sandboxURL }, use) => use(sandboxURL),
   phones: async ({ browser, sandboxURL }, use) => {
-    const opened: BrowserContext[] = [];
+    const opened: Phone[] = [];
     await use(phoneOpener(browser, sandboxURL, opened));
-    await Promise.all(opened.map((c) => c.close().catch(() => {})));
+    const found = opened.flatMap((p, i) => p.overlays.findings().map((f) => `phone ${i + 1}: ${f}`));
+    await Promise.all(opened.map((p) => p.context.close().catch(() => {})));
+    if (overlayFindingsFail) expect(found, 'every overlay the test opened is usable').toEqual([]);
   },
 });
 

@@ -16,7 +16,7 @@ const boxColour = (dialog: Locator) => dialog.evaluate((el) => getComputedStyle(
 for (const family of ['orvelle', 'pendrake', 'solvary'] as const) {
   test(`${family} plan room: the captions bind and change a headset; the change confirmation lies over the whole page`, async ({ phones, request }) => {
     const room = await setUpRoom(request, family, { players: 1, start: false, headsets: {} });
-    const { page, onTop, shown, shoot, expectAccessible } = await phones.open({ session: room.merchant, platformKnown: true, route: planRoute(family) });
+    const { page, onTop, shown, shoot, expectAccessible, overlays } = await phones.open({ session: room.merchant, platformKnown: true, route: planRoute(family) });
     const row = onTop().locator('[data-test="role-row"]').first();
     const caption = row.locator('[data-test="device-bind-caption"]');
 
@@ -33,6 +33,8 @@ for (const family of ['orvelle', 'pendrake', 'solvary'] as const) {
     await shoot(`mended-${family}-change-headset`);
     await expectAccessible();
     await expectOverlayUsable(dialog, { dimmed: true });
+    // The phone's own watch has looked at it too.
+    expect(overlays.seen()).toBeGreaterThan(0);
     await expect(dialog.getByRole('button', { name: '更换' })).toBeVisible();
     await dialog.getByRole('button', { name: '取消' }).tap();
     await expect(dialog).toBeHidden();
@@ -70,6 +72,12 @@ for (const family of ['orvelle', 'quintara'] as const) {
     await expectAccessible();
     await expectOverlayUsable(next, { dimmed: true });
     expect(await boxColour(next)).toBe(look);
+    // The watch of every phone sees an open dialog turn unreadable, and readable again.
+    const question = next.getByText('确认切换到下一章节吗？');
+    await question.evaluate((e) => ((e as HTMLElement).style.color = getComputedStyle(e.closest('.van-dialog')!).backgroundColor));
+    await expect.poll(() => merchant.overlays.findings().join('\n')).toMatch(/next-chapter-dialog.*"确认切换到下一章节吗？" contrast 1\.00 : 1/);
+    await question.evaluate((e) => ((e as HTMLElement).style.color = ''));
+    await expect.poll(() => merchant.overlays.findings()).toEqual([]);
     await next.getByRole('button', { name: '取消' }).click();
     await expect(next).toBeHidden();
 

@@ -1,6 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { Session } from './game-support';
+import { watchOverlays, type OverlayWatch } from './overlay';
 import { picturesOnScreen, routeOf, withSession } from './support';
 
 /** Which server a request went to: a game server (`/game/<id>/…`) or the platform (`/platform/…`). */
@@ -46,6 +47,11 @@ export interface Phone {
   shoot(name: string): Promise<void>;
   /** No serious or critical accessibility violation on what the phone shows now (`what` names it in a failure). */
   expectAccessible(what?: string): Promise<void>;
+  /**
+   * Every dialog, popup, sheet, image preview and toast its pages opened, looked at once it had
+   * settled (overlay.ts); the fixture fails a test whose overlays were not usable.
+   */
+  overlays: OverlayWatch;
   close(): Promise<void>;
 }
 
@@ -72,7 +78,7 @@ export interface Phones {
 
 const CALL = /^\/(game\/\d+|platform)\/(?:.*\/)?(\w+)$/;
 
-export function phoneOpener(browser: Browser, baseURL: string, opened: BrowserContext[]): Phones {
+export function phoneOpener(browser: Browser, baseURL: string, opened: Phone[]): Phones {
   return {
     baseURL,
     async open(options: OpenOptions = {}) {
@@ -85,7 +91,7 @@ export function phoneOpener(browser: Browser, baseURL: string, opened: BrowserCo
         hasTouch: true,
         locale: 'zh-CN',
       });
-      opened.push(context);
+      const overlays = await watchOverlays(context);
       const page = await context.newPage();
       const requests: Call[] = [];
       const calls: string[] = [];
@@ -122,8 +128,10 @@ export function phoneOpener(browser: Browser, baseURL: string, opened: BrowserCo
           await page.screenshot({ path: `e2e/results/${name}.png`, animations: 'disabled' });
         },
         expectAccessible: (what) => expectAccessible(page, what),
+        overlays,
         close: () => context.close(),
       };
+      opened.push(phone);
       if (options.session) await withSession(page, options.session);
       if (options.platformKnown) {
         await page.addInitScript((link) => {

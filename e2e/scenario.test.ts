@@ -41,6 +41,22 @@ test.describe('scenario tab', () => {
     await context.close();
   });
 
+  test('the banner: a still first slide, then the swipe with its dots, which moves on its own', async ({ phones }) => {
+    const { page, shoot } = await phones.open();
+    await page.goto('/');
+    const banner = page.locator('.banner');
+    await expect(banner.locator('[data-test="carousel-still"] img')).toHaveAttribute('src', /banner_1\.png/);
+    await expect(banner.locator('.van-swipe')).toBeVisible({ timeout: 3000 });
+    const slides = banner.locator('[data-test="carousel-item"]');
+    expect(await slides.count()).toBeGreaterThan(1);
+    const dots = banner.locator('.van-swipe__indicator');
+    await expect(dots).toHaveCount(await slides.count());
+    const active = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    expect(await active()).toBe(0);
+    await shoot('scenario-banner-swipe');
+    await expect.poll(active, { timeout: 6000 }).toBe(1);
+  });
+
   test('a merchant session opens the merchant details', async ({ phones, request }) => {
     const session = await loginByPhone(request, '13800000001');
     expect(session.role).toBe('merchant');

@@ -19,14 +19,18 @@ export function contactSheet(shots: Shot[], order: string[]): string {
   const routes = [...order.filter((r) => byRoute.has(r)), ...[...byRoute.keys()].filter((r) => !order.includes(r)).sort()];
   const missing = order.filter((r) => !byRoute.has(r));
   const findings = shots.reduce((n, s) => n + s.axe.length, 0);
+  const overlayFindings = shots.reduce((n, s) => n + (s.overlays?.length ?? 0), 0);
   const card = (s: Shot) => {
     const axe = s.axe.length
       ? `<details class="axe"><summary>axe: ${s.axe.length}</summary><ul>${s.axe
           .map((v) => `<li><b>${esc(v.rule)}</b> (${esc(v.impact)}) ${v.targets.map((t, i) => `<code title="${esc(v.why[i] ?? '')}">${esc(t)}</code>`).join(' ')}</li>`)
           .join('')}</ul></details>`
       : '';
+    const overlays = s.overlays?.length
+      ? `<details class="axe"><summary>overlay: ${s.overlays.length}</summary><ul>${s.overlays.map((o) => `<li>${esc(o)}</li>`).join('')}</ul></details>`
+      : '';
     return `<figure><a href="${esc(s.file)}"><img src="${esc(s.file)}" loading="lazy" width="195" height="422" alt="${esc(s.state)}"></a>
-<figcaption>${esc(s.state)}<br><small>${esc(s.address)}</small>${axe}</figcaption></figure>`;
+<figcaption>${esc(s.state)}<br><small>${esc(s.address)}</small>${axe}${overlays}</figcaption></figure>`;
   };
   const sections = routes
     .map((r) => {
@@ -47,7 +51,7 @@ figcaption{font-size:12px;margin-top:4px;word-break:break-all}figcaption small{c
 .missing{color:#b00020}
 </style></head><body>
 <h1>Quellora screen gallery</h1>
-<p>${shots.length} screens of ${routes.length} routes at 390×844; ${findings} serious or critical accessibility findings.
+<p>${shots.length} screens of ${routes.length} routes at 390×844; ${findings} serious or critical accessibility findings; ${overlayFindings} overlay findings.
 Built ${esc(new Date().toISOString())}. Click a picture for its full size.</p>
 ${missing.length ? `<p class="missing">Routes without a picture: ${missing.map(esc).join(', ')}</p>` : ''}
 <nav>${routes.map((r) => `<a href="#${esc(r)}">${esc(r)}</a>`).join(' ')}</nav>
@@ -63,5 +67,7 @@ export default function writeContactSheet(): void {
     .map((f) => JSON.parse(readFileSync(path.join(SHOTS_DIR, f), 'utf8')) as Shot);
   const file = path.join(GALLERY_DIR, 'index.html');
   writeFileSync(file, contactSheet(shots, routeOrder()));
-  console.log(`gallery: ${shots.length} screens, ${shots.reduce((n, s) => n + s.axe.length, 0)} accessibility findings → ${file}`);
+  console.log(
+    `gallery: ${shots.length} screens, ${shots.reduce((n, s) => n + s.axe.length, 0)} accessibility findings, ${shots.reduce((n, s) => n + (s.overlays?.length ?? 0), 0)} overlay findings → ${file}`,
+  );
 }

@@ -3,6 +3,8 @@ import { chromiumArgs, chromiumPath } from '../chromium';
 
 // The gallery runs its own sandboxes, apart from a test run's: fixtures.ts reads the port from here.
 process.env.QUELLORA_E2E_PORT = process.env.QUELLORA_GALLERY_PORT ?? '5291';
+// What the overlay watch finds is listed beside the pictures, not a failure of the run.
+process.env.QUELLORA_OVERLAY_FINDINGS = 'show';
 
 export default defineConfig({
   testDir: '.',

@@ -199,6 +199,8 @@ const familyTools: Record<Family, (merchant: Phone, players: Phone[], nextChapte
     await merchant.shown('schedule').click();
     await expect.poll(() => routeOf(merchant.page)).toContain('/pendrake/merchant/scheduleManagement');
     await expect(merchant.page.locator('[data-test="schedule-level"]').first()).toBeVisible();
+    // The next level's icon comes with the first progress answer.
+    await expect(merchant.page.locator('[data-test="next-level"]').first()).toBeVisible({ timeout: 5000 });
     await shot(merchant, 'merchant, pendrake');
     await optional('next level', merchant.page.locator('[data-test="next-level"]'), async () => {
       await merchant.page.locator('[data-test="next-level"]').first().click();
@@ -212,6 +214,11 @@ const familyTools: Record<Family, (merchant: Phone, players: Phone[], nextChapte
     await expect.poll(() => routeOf(merchant.page)).toContain('/solvary/merchant/managePlay');
     await expect(merchant.page.locator('[data-test="play-chapter"]').first()).toBeVisible();
     await shot(merchant, 'merchant, solvary');
+    // A video's add icon lies in its act's panel, inside its chapter's.
+    await merchant.page.locator('[data-test="play-chapter"] .van-collapse-item__title').first().click();
+    await merchant.page.locator('[data-test="play-act"] .van-collapse-item__title').first().click();
+    await expect(merchant.page.locator('[data-test="play-video-button"]').first()).toBeVisible();
+    await shot(merchant, 'merchant, solvary, a chapter and an act open');
     await optional('role picker', merchant.page.locator('[data-test="play-video-button"]'), async () => {
       await merchant.page.locator('[data-test="play-video-button"]').first().click();
       await shot(merchant, 'merchant, solvary, role picker', merchant.page.locator('[data-test="role-picker"]'));

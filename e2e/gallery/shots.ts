@@ -22,6 +22,8 @@ export interface Shot {
   state: string;
   /** Serious and critical accessibility findings on the screen at that moment. */
   axe: Array<{ rule: string; impact: string; targets: string[]; why: string[] }>;
+  /** What the overlay check (e2e/overlay.ts) finds wrong with the dialogs, sheets and toasts open at that moment. */
+  overlays?: string[];
 }
 
 const slug = (s: string) =>
@@ -63,6 +65,7 @@ export async function shot(phone: Phone, state: string, settle?: Locator): Promi
       targets: v.nodes.map((n) => n.target.join(' ')),
       why: v.nodes.map((n) => (n.failureSummary ?? '').replace(/\s+/g, ' ')),
     }));
-  const record: Shot = { file, route, address, state, axe };
+  const overlays = await page.evaluate(() => (window as unknown as { __overlayWatch?: { lookNow(): string[] } }).__overlayWatch?.lookNow() ?? []);
+  const record: Shot = { file, route, address, state, axe, overlays };
   writeFileSync(path.join(SHOTS_DIR, `${file}.json`), JSON.stringify(record));
 }
