@@ -58,6 +58,8 @@ test('the banner preview: zoom by double tap and pinch, the three long-press act
   await expect(page.locator('.van-image-preview__overlay')).toHaveCSS('opacity', '1');
   await shoot('preview-banner');
   await expectAccessible();
+  // A finger held on the viewer selects nothing: not the picture, not the counter over it.
+  for (const part of [viewer, viewer.locator('img').first(), viewer.locator('.van-image-preview__index')]) await expect(part).toHaveCSS('user-select', 'none');
   // The counter and everything else on the viewer read over any picture.
   await expectOverlayUsable(viewer);
 

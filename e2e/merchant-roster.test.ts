@@ -24,12 +24,14 @@ test('the roster keeps its rows closed through role codes and whatever brings a 
   const { page, onTop } = phone;
   const rows = onTop().locator('[data-test="role-row"]');
   await expect(rows.nth(1).locator('[data-test="player-name"]')).not.toHaveText('等待加入');
+  await phone.expectAccessible('the plan room with two players');
 
   // Each code is shown full screen and closed by a finger's tap low on the screen, over the rows.
   for (const row of [0, 1]) {
     await rows.nth(row).locator('[data-test="role-code"]').tap();
     const picture = page.locator('[data-test="image-preview"] img').filter({ visible: true }).first();
     await expect(picture).toBeVisible();
+    if (row === 0) await phone.expectAccessible('a role code shown full screen');
     await page.touchscreen.tap(195, 780);
     await expect(picture).toBeHidden();
     await expect.poll(() => openRows(phone)).toEqual([]);
@@ -44,4 +46,5 @@ test('the roster keeps its rows closed through role codes and whatever brings a 
 
   await swipeLeft(rows.nth(1));
   await expect.poll(() => openRows(phone)).toEqual([1]);
+  await phone.expectAccessible('a roster row slid open on its remove button');
 });
