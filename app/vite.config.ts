@@ -5,6 +5,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { lazyChunkStyles } from './lazyStyles';
+import { pagePreloads } from './pagePreloads';
 import { pictureAttributes } from './pictureAttributes';
 
 // The content server's base URL is fixed at build time. Without a setting the app uses the
@@ -22,31 +24,6 @@ export function vantWithoutIconFont(): Plugin {
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
       return { code: code.replace(/@font-face\{[^}]*\}/g, '').replace(/\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g, ''), map: null };
-    },
-  };
-}
-
-/**
- * Off the scenario tab the first page needs `pageLoaders` (the map of page chunks): index.html
- * asks for it while the entry loads, instead of after it.
- */
-export function earlyPageLoaders(): Plugin {
-  return {
-    name: 'quellora:early-page-loaders',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && /[\\/]src[\\/]pageLoaders\.ts$/.test(c.facadeModuleId ?? ''));
-        if (!chunk) return;
-        const href = JSON.stringify(`./${chunk.fileName}`);
-        return [
-          {
-            tag: 'script',
-            injectTo: 'head',
-            children: `if(!/^(#\\/?)?$|^#\\/pages\\/index\\/scenario(\\?|$)/.test(location.hash)){var l=document.createElement('link');l.rel='modulepreload';l.href=${href};document.head.appendChild(l)}`,
-          },
-        ];
-      },
     },
   };
 }
@@ -137,7 +114,7 @@ export const buildSettings = { target: 'es2020', modulePreload: { polyfill: fals
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [...vueVantPlugins(), leanPreloadHelper(), earlyPageLoaders(), serviceWorker(contentUrl)],
+  plugins: [...vueVantPlugins(), leanPreloadHelper(), serviceWorker(contentUrl), lazyChunkStyles(), pagePreloads(fileURLToPath(new URL('./src', import.meta.url)))],
   define: {
     __CONTENT_URL__: JSON.stringify(contentUrl),
     __ENV_VERSION__: JSON.stringify(process.env.QUELLORA_ENV_VERSION ?? ''),

@@ -9,6 +9,12 @@ const quintara = () => import('./quintara/quintaraPages');
 
 type Loaded = Component | { default: Component };
 
+/** A page with a room card: its first requests go out while its code loads (see `core/roomStart`). */
+const roomPage = (load: () => Promise<Loaded>) => () => {
+  void import('./core/roomStart').then((m) => m.startRoom());
+  return load();
+};
+
 /** Every route but the scenario tab, which is in the entry. */
 export type LazyPath = Exclude<RoutePath, '/pages/index/scenario'>;
 
@@ -18,22 +24,22 @@ export const pageLoaders: Record<LazyPath, () => Promise<Loaded>> = {
   '/pages/index/editPassword': () => import('./pages/index/editPassword.vue'),
   '/pages/index/record': () => import('./pages/index/record.vue'),
   '/pages/index/balance': () => import('./pages/index/balance.vue'),
-  '/pages/gamer/scenarioDetails': () => import('./pages/gamer/scenarioDetails.vue'),
-  '/pages/merchant/scenarioDetails': () => import('./pages/merchant/scenarioDetails.vue'),
+  '/pages/gamer/scenarioDetails': roomPage(() => import('./pages/gamer/scenarioDetails.vue')),
+  '/pages/merchant/scenarioDetails': roomPage(() => import('./pages/merchant/scenarioDetails.vue')),
   '/pages/index/courseStep': () => import('./pages/index/courseStep.vue'),
-  '/orvelle/gamer/prepareRoom': () => orvelle().then((m) => m.gamerPrepareRoom),
-  '/orvelle/gamer/underwayRoom': () => orvelle().then((m) => m.gamerUnderwayRoom),
-  '/orvelle/merchant/planRoom': () => orvelle().then((m) => m.merchantPlanRoom),
-  '/orvelle/merchant/gameRoom': () => orvelle().then((m) => m.merchantGameRoom),
-  '/pendrake/gamer/prepareRoom': () => pendrake().then((m) => m.gamerPrepareRoom),
-  '/pendrake/gamer/underwayRoom': () => pendrake().then((m) => m.gamerUnderwayRoom),
-  '/pendrake/merchant/planRoom': () => pendrake().then((m) => m.merchantPlanRoom),
-  '/pendrake/merchant/gameRoom': () => pendrake().then((m) => m.merchantGameRoom),
+  '/orvelle/gamer/prepareRoom': roomPage(() => orvelle().then((m) => m.gamerPrepareRoom)),
+  '/orvelle/gamer/underwayRoom': roomPage(() => orvelle().then((m) => m.gamerUnderwayRoom)),
+  '/orvelle/merchant/planRoom': roomPage(() => orvelle().then((m) => m.merchantPlanRoom)),
+  '/orvelle/merchant/gameRoom': roomPage(() => orvelle().then((m) => m.merchantGameRoom)),
+  '/pendrake/gamer/prepareRoom': roomPage(() => pendrake().then((m) => m.gamerPrepareRoom)),
+  '/pendrake/gamer/underwayRoom': roomPage(() => pendrake().then((m) => m.gamerUnderwayRoom)),
+  '/pendrake/merchant/planRoom': roomPage(() => pendrake().then((m) => m.merchantPlanRoom)),
+  '/pendrake/merchant/gameRoom': roomPage(() => pendrake().then((m) => m.merchantGameRoom)),
   '/pendrake/merchant/scheduleManagement': () => pendrake().then((m) => m.merchantScheduleManagement),
-  '/solvary/gamer/prepareRoom': () => solvary().then((m) => m.gamerPrepareRoom),
-  '/solvary/gamer/underwayRoom': () => solvary().then((m) => m.gamerUnderwayRoom),
-  '/solvary/merchant/planRoom': () => solvary().then((m) => m.merchantPlanRoom),
-  '/solvary/merchant/gameRoom': () => solvary().then((m) => m.merchantGameRoom),
+  '/solvary/gamer/prepareRoom': roomPage(() => solvary().then((m) => m.gamerPrepareRoom)),
+  '/solvary/gamer/underwayRoom': roomPage(() => solvary().then((m) => m.gamerUnderwayRoom)),
+  '/solvary/merchant/planRoom': roomPage(() => solvary().then((m) => m.merchantPlanRoom)),
+  '/solvary/merchant/gameRoom': roomPage(() => solvary().then((m) => m.merchantGameRoom)),
   '/solvary/merchant/managePlay': () => solvary().then((m) => m.merchantManagePlay),
   '/mine/pages/bindPhone': () => import('./mine/pages/bindPhone.vue'),
   '/mine/pages/newLogin': () => import('./mine/pages/newLogin.vue'),
@@ -47,9 +53,9 @@ export const pageLoaders: Record<LazyPath, () => Promise<Loaded>> = {
   '/mine/pages/agreement': () => import('./mine/pages/agreement.vue'),
   '/mine/pages/intimityPolicy': () => import('./mine/pages/intimityPolicy.vue'),
   '/mine/pages/writeOff': () => import('./mine/pages/writeOff.vue'),
-  '/quintara/gamer/prepareRoom': () => quintara().then((m) => m.gamerPrepareRoom),
-  '/quintara/gamer/underwayRoom': () => quintara().then((m) => m.gamerUnderwayRoom),
-  '/quintara/merchant/planRoom': () => quintara().then((m) => m.merchantPlanRoom),
-  '/quintara/merchant/gameRoom': () => quintara().then((m) => m.merchantGameRoom),
+  '/quintara/gamer/prepareRoom': roomPage(() => quintara().then((m) => m.gamerPrepareRoom)),
+  '/quintara/gamer/underwayRoom': roomPage(() => quintara().then((m) => m.gamerUnderwayRoom)),
+  '/quintara/merchant/planRoom': roomPage(() => quintara().then((m) => m.merchantPlanRoom)),
+  '/quintara/merchant/gameRoom': roomPage(() => quintara().then((m) => m.merchantGameRoom)),
 };
 

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import { callEndpoint, type Answer } from '@/core/endpoints';
 import type { Id } from '@/core/ids';
 import { roomCardOf, type RoomCard } from '@/core/roomCard';
+import { takeRoomInfo } from '@/core/roomStart';
 import { showToast } from '@/platform/toast';
 import { messageOr } from '@/core/answers';
 
@@ -18,7 +19,8 @@ export function useRoomCard(opts: { shape?: (card: RoomCard, res: RoomInfoAnswer
   const roomId = shallowRef<Id | null>(null);
 
   function load(host: string) {
-    callEndpoint('GetRoomInfo', undefined, { host }).then(
+    // The first show may find it already asked for, while the page's code loaded.
+    (takeRoomInfo(host) ?? callEndpoint('GetRoomInfo', undefined, { host })).then(
       (res) => {
         if (res?.Error !== 0) {
           showToast(messageOr(res, '获取房间信息失败'));

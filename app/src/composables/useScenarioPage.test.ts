@@ -82,4 +82,32 @@ describe('scenario page', () => {
     expect(await pending).toBeNull();
     expect(vm.scenarioUrl).toBe('');
   });
+
+  it('opened before the platform server is known, it asks nothing until the host list names it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sent = fakeFetch(() => ({ body: { Error: 0, ServerTestUri: 'http://g/game/10002' } }));
+    storage.remove('link');
+    const { wrapper } = mountPage(Probe, { query: { scenarioId: '10002' } });
+    await flush();
+    const vm = wrapper.vm as unknown as Exposed;
+    const pending = vm.resolveGameServer();
+    await flush();
+    expect(sent).toEqual([]);
+    storage.set('link', LINK);
+    expect(await pending).toBe('http://g/game/10002');
+    expect(sent.map((r) => r.url)).toEqual([`${LINK}/GetServerUrl?data=${encodeURIComponent('{"DrameID":"10002"}')}`]);
+  });
+
+  it('hidden while it waits for the host list, it gives up and asks nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sent = fakeFetch(() => ({ body: { Error: 0, ServerTestUri: 'http://g/game/10002' } }));
+    storage.remove('link');
+    const page = mountPage(Probe, { query: { scenarioId: '10002' } });
+    await flush();
+    const pending = (page.wrapper.vm as unknown as Exposed).resolveGameServer();
+    page.hide();
+    storage.set('link', LINK);
+    expect(await pending).toBeNull();
+    expect(sent).toEqual([]);
+  });
 });

@@ -1,6 +1,19 @@
 import { ref } from 'vue';
 import { getBaseUrl, isServerUrl } from '@/core/common';
+import { dropRoomStart, takeResolution } from '@/core/roomStart';
 import { onHide, onLoad, onUnload } from '@/platform/navigation';
+import { onStorageWrite, platformLink } from '@/platform/storage';
+
+/** Completes with true once `link` names the platform server, or with false when `stale()` has become true by then. */
+function linkWritten(stale: () => boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    const stop = onStorageWrite('link', () => {
+      if (!platformLink() && !stale()) return;
+      stop();
+      resolve(!stale());
+    });
+  });
+}
 
 /**
  * What every scenario page shares: the scenario id from the route and the game server it
@@ -30,13 +43,20 @@ export function useScenarioPage() {
    */
   async function resolveGameServer(): Promise<string | null> {
     const mine = ++generation;
+    // A page opened by its address on a first visit waits for the host list to name the platform server.
+    if (!platformLink() && !(await linkWritten(() => mine !== generation))) return null;
     let outcome: string;
+    // The first show takes the resolution started while the page's code loaded, if there is one.
+    const early = takeResolution(scenarioId.value);
     try {
-      outcome = await getBaseUrl(scenarioId.value);
+      outcome = await (early ?? getBaseUrl(scenarioId.value));
     } catch {
       return null;
     }
-    if (mine !== generation) return null;
+    if (mine !== generation) {
+      dropRoomStart(early);
+      return null;
+    }
     scenarioUrl.value = outcome;
     return isServerUrl(outcome) ? outcome : null;
   }

@@ -1,5 +1,7 @@
+import { content } from '@/config';
 import type { Answer } from './endpoints';
 import { limitTimeText } from './format';
+import { screenWidth, sized } from './picture';
 
 /** The room card record that every scenario page builds from `GetRoomInfo` and hands to `em-top`. */
 export interface RoomCard {
@@ -29,4 +31,14 @@ export function roomCardOf(res: Answer<'GetRoomInfo'>): RoomCard {
     num: res.Playtimes,
     time: limitTimeText(res.LimitTime),
   };
+}
+
+/**
+ * The two pictures `em-top` draws of a card's `image`: the background across the screen (it lies
+ * under a blur, so one pixel per CSS pixel is plenty) and the framed picture, 84 CSS px wide (the
+ * 92 px frame less its 4 px border). A card without a picture shows the default background.
+ */
+export function cardPictures(image: string | undefined): { background: string; framed: string } {
+  const picture = image || content('app/orvelle/detail_bg.png');
+  return { background: sized(picture, screenWidth(), 1), framed: sized(picture, 84) };
 }

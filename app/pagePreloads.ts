@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin, Rollup } from 'vite';
+
+/**
+ * The module each lazy route loads, read from the source of `pageLoaders.ts`: a route names its
+ * page (`() => import('./x.vue')`) or its family's loader (`() => family().then(…)`), and a family
+ * loader is `const family = () => import('./f/fPages')`; either may be wrapped (`roomPage(() => …)`).
+ */
+export function routeModules(source: string): Map<string, string> {
+  const families = new Map<string, string>();
+  for (const m of source.matchAll(/const (\w+) = \(\) => import\('([^']+)'\)/g)) families.set(m[1], m[2]);
+  const routes = new Map<string, string>();
+  for (const m of source.matchAll(/'(\/[\w/]+)': (?:\w+\()?\(\) => (?:import\('([^']+)'\)|(\w+)\(\))/g)) {
+    const spec = m[2] ?? families.get(m[3]);
+    if (spec) routes.set(m[1], spec);
+  }
+  return routes;
+}
+
+type Chunk = Rollup.OutputChunk;
+
+/** The chunk of `bundle` built from the module at `file` (any extension). */
+function chunkOf(bundle: Rollup.OutputBundle, file: string): Chunk | undefined {
+  const stem = file.replace(/\.(ts|vue|js)$/, '');
+  return Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && !!c.facadeModuleId && c.facadeModuleId.replace(/\.(ts|vue|js)$/, '') === stem);
+}
+
+/** A chunk's static imports, itself first, each with its stylesheets; `skip` are left out (the entry's). */
+function staticGraph(bundle: Rollup.OutputBundle, chunk: Chunk, skip: Set<string>): string[] {
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    const c = bundle[name];
+    if (!c || c.type !== 'chunk' || seen.has(name) || skip.has(name)) return;
+    seen.add(name);
+    files.push(c.fileName);
+    for (const dep of c.imports) visit(dep);
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!skip.has(css)) files.push(css);
+  };
+  visit(chunk.fileName);
+  return files;
+}
+
+/**
+ * For each lazy route, every file its page needs beyond the entry: `pageLoaders`, the route's
+ * chunk and that chunk's static imports, scripts and stylesheets. What `pageLoaders` itself
+ * starts beside the page (its other dynamic imports, such as the room's first requests) comes
+ * first, so that it runs while the rest loads.
+ */
+export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string, source: string): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  const loaders = chunkOf(bundle, path.join(srcDir, 'pageLoaders.ts'));
+  const entry = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && c.isEntry);
+  if (!loaders || !entry) return out;
+  const shell = new Set<string>(staticGraph(bundle, entry, new Set()));
+  const modules = routeModules(source);
+  const pages = new Set([...modules.values()].map((spec) => chunkOf(bundle, path.resolve(srcDir, spec))?.fileName));
+  const helpers = loaders.dynamicImports.filter((name) => !pages.has(name));
+  for (const [route, spec] of modules) {
+    const chunk = chunkOf(bundle, path.resolve(srcDir, spec));
+    if (!chunk) continue;
+    const files = staticGraph(bundle, chunk, shell);
+    const first = helpers.filter((h) => files.includes(h)).flatMap((h) => staticGraph(bundle, bundle[h] as Chunk, shell));
+    out.set(route, [...new Set([loaders.fileName, ...first, ...files])]);
+  }
+  return out;
+}
+
+/**
+ * The script that asks for all of the files of the page the address names at once, so they load
+ * beside the entry instead of one level after another: scripts as module preloads, stylesheets
+ * linked as the preload helper links them (which then finds them there). `files` is the list the
+ * routes index into.
+ */
+export function preloadScript(routes: Map<string, string[]>): string {
+  const files = [...new Set([...routes.values()].flat())];
+  const index = new Map(files.map((f, i) => [f, i]));
+  const table = Object.fromEntries([...routes].map(([route, list]) => [route, list.map((f) => index.get(f))]));
+  return (
+    `(function(f,r){var m=/^#(\\/[^?]*)/.exec(location.hash),l=m&&r[m[1]];if(!l)return;` +
+    `l.forEach(function(i){var e=document.createElement('link'),h='./'+f[i];` +
+    `e.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';e.crossOrigin='';` +
+    `e.href=h;document.head.appendChild(e)})})(${JSON.stringify(files)},${JSON.stringify(table)});`
+  );
+}
+
+/**
+ * The few bytes index.html itself carries (the scenario tab loads them too): off the tab, it
+ * fetches the script of `preloadScript`, which knows the files of every lazy page.
+ */
+export function loaderScript(src: string): string {
+  return (
+    `if(/^#\\/(?!pages\\/index\\/scenario(\\?|$))./.test(location.hash)){var s=document.createElement('script');` +
+    `s.src=${JSON.stringify(src)};s.fetchPriority='high';document.head.appendChild(s)}`
+  );
+}
+
+/**
+ * Off the scenario tab, index.html starts the whole file graph of the page its address names,
+ * beside the entry. It runs after the other plugins have settled which files a chunk needs
+ * (after `lazyChunkStyles`).
+ */
+export function pagePreloads(srcDir: string): Plugin {
+  return {
+    name: 'quellora:page-preloads',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (!html || html.type !== 'asset') return;
+      const routes = routeFiles(bundle, srcDir, readFileSync(path.join(srcDir, 'pageLoaders.ts'), 'utf8'));
+      if (routes.size === 0) return;
+      const ref = this.emitFile({ type: 'asset', name: 'pagePreloads.js', source: preloadScript(routes) });
+      html.source = String(html.source).replace('</head>', `  <script>${loaderScript(`./${this.getFileName(ref)}`)}</script>\n  </head>`);
+    },
+  };
+}

@@ -1,0 +1,162 @@
+// A room page opened by address, its code loading meanwhile, through the real page stack.
+/* eslint-disable vue/one-component-per-file */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+
+vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }));
+
+import { useRoomCard } from '@/composables/useRoomCard';
+import { useScenarioPage } from '@/composables/useScenarioPage';
+import { onShow, PageStackView, registerRoutes, resetNavigation, startNavigation, type PageRoute } from '@/platform/navigation';
+import { anyNav } from '@/platform/pageStack';
+import { byEndpoint, endPlatform, LINK, startPlatform } from '@/platform/platformTesting';
+import { storage } from '@/platform/storage';
+import { showToast } from '@/platform/toast';
+import type { FakeReply, SentRequest } from './testing';
+import { cardPictures } from './roomCard';
+import { startRoom } from './roomStart';
+
+const HOST = 'http://g.test/game/10002';
+const COVER = 'http://content.test/app/sandbox/cover.png';
+
+/** A page with a room card, started the way every such page starts at each show. */
+const Room = defineComponent({
+  setup() {
+    const page = useScenarioPage();
+    const room = useRoomCard();
+    onShow(() => {
+      void page.resolveGameServer().then((host) => {
+        if (host) room.load(host);
+      });
+    });
+    return () => h('p', { class: 'title' }, room.card.value?.title ?? '');
+  },
+});
+const Home = defineComponent({ setup: () => () => h('div') });
+
+/** The room's code, held back until the test lets it arrive. */
+let arrive: () => void = () => {};
+function routes(): PageRoute[] {
+  const code = new Promise<typeof Room>((resolve) => (arrive = () => resolve(Room)));
+  return [
+    { path: '/t/home', title: 'home', bar: 'own', tab: true, root: true, load: () => Promise.resolve(Home) },
+    { path: '/t/other', title: 'other', bar: 'own', load: () => Promise.resolve(Home) },
+    {
+      path: '/t/room',
+      title: 'room',
+      bar: 'own',
+      // As the page loaders do for a page with a room card.
+      load: () => {
+        void Promise.resolve().then(startRoom);
+        return code;
+      },
+    },
+  ];
+}
+
+let wrapper: VueWrapper | null = null;
+let sent: SentRequest[] = [];
+const names = () => sent.map((r) => new URL(r.url).pathname.split('/').pop());
+
+/** Opens the room by address; `gate`, when given, holds the game-server answer back until it settles. */
+async function open(reply: (req: SentRequest) => FakeReply, gate?: Promise<void>, linkKnown = true) {
+  sent = startPlatform(reply, { token: 't', role: 'merchant' });
+  if (!linkKnown) storage.remove('link');
+  if (gate) {
+    const answer = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+      const reply = answer(input, init);
+      if (input.includes('/GetServerUrl')) await gate;
+      return reply;
+    });
+  }
+  history.replaceState(null, '', '/#/t/room?scenarioId=10002');
+  registerRoutes(routes());
+  startNavigation();
+  wrapper = mount(PageStackView, { attachTo: document.body });
+  await flushPromises();
+}
+
+const good = byEndpoint(
+  {
+    GetServerUrl: { body: { Error: 0, ServerUrl: HOST, ServerTestUri: HOST } },
+    GetRoomInfo: { body: { Error: 0, MysteryName: '镜城谜案', DetailBG: COVER, RolesConst: 4 } },
+  },
+  { body: { Error: 0 } },
+);
+
+beforeEach(() => {
+  document.head.innerHTML = '';
+  vi.mocked(showToast).mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  resetNavigation();
+  endPlatform();
+});
+
+describe('a room page opened while its code loads', () => {
+  it('asks for the game server and the room info before its code is there, and its first show takes them', async () => {
+    await open(good);
+    expect(names()).toEqual(['GetServerUrl', 'GetRoomInfo']);
+    // The card's pictures are already on their way, at the sizes the card shows them.
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map((l) => l.href);
+    const { background, framed } = cardPictures(COVER);
+    expect(preloads).toEqual([background, framed]);
+    expect(background).toContain('w=');
+
+    arrive();
+    await flushPromises();
+    expect(names()).toEqual(['GetServerUrl', 'GetRoomInfo']);
+    expect(wrapper!.find('.title').text()).toBe('镜城谜案');
+  });
+
+  it('a page whose code comes first waits on the same resolution and sends the room info itself, once', async () => {
+    let release: () => void = () => {};
+    await open(good, new Promise<void>((r) => (release = r)));
+    // The page's code and its show come while the resolution is still out.
+    arrive();
+    await flushPromises();
+    expect(names()).toEqual(['GetServerUrl']);
+    release();
+    await flushPromises();
+    expect(names()).toEqual(['GetServerUrl', 'GetRoomInfo']);
+    expect(wrapper!.find('.title').text()).toBe('镜城谜案');
+    // The page's own card shows the pictures; nothing was fetched ahead for it.
+    expect(document.head.querySelector('link[as=image]')).toBeNull();
+  });
+
+  it('a refusal shows its one toast and no room info is asked, early or late', async () => {
+    await open(byEndpoint({ GetServerUrl: { body: { Error: 200001, Message: 'm' } } }, { body: { Error: 0 } }));
+    arrive();
+    await flushPromises();
+    expect(names()).toEqual(['GetServerUrl']);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['服务器错误']]);
+  });
+
+  it('a first visit, the platform server not known yet, leaves everything to the page', async () => {
+    await open(good, undefined, false);
+    expect(names()).toEqual([]);
+    // The host list answers, then the page's code arrives and asks for itself.
+    storage.set('link', LINK);
+    arrive();
+    await flushPromises();
+    expect(names()).toEqual(['GetServerUrl', 'GetRoomInfo']);
+    expect(sent[0].url.startsWith(`${LINK}/GetServerUrl`)).toBe(true);
+    expect(wrapper!.find('.title').text()).toBe('镜城谜案');
+  });
+
+  it('is taken once: the next show asks afresh', async () => {
+    await open(good);
+    arrive();
+    await flushPromises();
+    anyNav.push('/t/other');
+    await flushPromises();
+    anyNav.back();
+    await flushPromises();
+    expect(names()).toEqual(['GetServerUrl', 'GetRoomInfo', 'GetServerUrl', 'GetRoomInfo']);
+  });
+});
