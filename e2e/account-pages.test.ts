@@ -157,6 +157,8 @@ test.describe('account pages', () => {
     await page.goto('/#/mine/pages/extend?type=merchant');
     await top.locator('[data-test="extend-poster"]').click();
     await expect(page.locator('.p-preview-root img').first()).toHaveAttribute('src', `${baseURL}/app/quellora/extend_merchant_bg.jpg`);
+    await expect(page.locator('[data-test="image-preview"]')).toBeVisible();
+    await expectAccessible('the promotion poster full screen');
 
     // The agreement from the about page is the one the login sheet opens; back returns to the about page.
     await page.goto('/#/mine/pages/aboutUs');

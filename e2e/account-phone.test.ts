@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { armDrop, clearFaults, expectDroppedWhileWaiting, storedSession } from './account-support';
+import { armDrop, clearFaults, expectDroppedWhileWaiting, pickWechatUser, storedSession } from './account-support';
 import { resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -89,7 +89,7 @@ test.describe('phone login page', () => {
     expect(logins()).toBe(0);
 
     await page.locator('[data-test="login-wechat-icon"]').click();
-    await page.locator('[data-test="wechat-user"][data-open-id="oQL_seed_stranger_20"]').click();
+    await pickWechatUser(page, 'oQL_seed_stranger_20');
     const deal = page.locator('[data-test="deal-dialog"]');
     await expect(deal).toBeVisible();
     await expect(deal).toContainText('用户隐私协议');

@@ -27,6 +27,7 @@ test.describe('registration of an unknown WeChat user', () => {
     const form = page.locator('[data-test="real-name"]');
     await expect(form).toBeVisible();
     expect(await storedSession(page)).toMatchObject({ role: 'gamer', isCertification: false });
+    await expectAccessible('the real-name form over the bind page');
 
     await form.locator('[data-test="real-name-name"]').fill('林晓');
     await form.locator('[data-test="real-name-id"]').fill(BAD_CHECK_ID);
@@ -37,6 +38,7 @@ test.describe('registration of an unknown WeChat user', () => {
     await expect(toast()).toContainText('身份证');
     await expect(form).toBeVisible();
     await expect(form.locator('[data-test="real-name-id"]')).toHaveValue(BAD_CHECK_ID);
+    await expectAccessible('the real-name form kept after a refused number');
     const token = (await storedSession(page))?.token;
     expect(token).toBeTruthy();
 

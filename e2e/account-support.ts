@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { Phone } from './phone';
+import { expectAccessible } from './accessibility';
 import { routeOf } from './support';
 
 /** The stored session record of a phone, or null. */
@@ -42,6 +43,7 @@ export async function wechatLoginOnMine(page: Page, openId: string, options: { t
 export async function pickWechatUser(page: Page, openId: string): Promise<void> {
   const user = page.locator(`[data-test="wechat-user"][data-open-id="${openId}"]`);
   await expect(user).toBeVisible();
+  await expectAccessible(page, `the WeChat login over ${routeOf(page)}`);
   await user.click();
 }
 

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Browser, Frame, FrameLocator, Locator, Page, Request } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { resetSandbox } from './support';
 
@@ -100,6 +101,7 @@ test.describe('the store console', () => {
     expect(new Set(tokens).size).toBe(3);
     await expect(stepDone(c, 'players-login')).toHaveAttribute('data-done', 'true');
     await shoot(c, 'console-logged-in');
+    await expectAccessible(c.page, 'the console with three phones logged in');
 
     // The merchant opens an orvelle room.
     const merchant = c.screen(0);
@@ -119,7 +121,10 @@ test.describe('the store console', () => {
       await expect(offers.locator('[data-code]')).toHaveCount(room.roles.length + 12);
       for (const role of room.roles) await expect(offers.locator(`[data-code="${role.Key}"]`)).toBeVisible();
       await expect(offers.locator('[data-code="VR-1001"]')).toBeVisible();
-      if (i === 1) await shoot(c, 'console-scanning');
+      if (i === 1) {
+        await shoot(c, 'console-scanning');
+        await expectAccessible(c.page, 'the console offering codes to a scanning phone');
+      }
       await offers.locator(`[data-code="${room.roles[i - 1].Key}"]`).click();
       await expect.poll(() => c.route(i), { timeout: 10_000 }).toContain('/orvelle/gamer/prepareRoom');
     }
@@ -152,6 +157,7 @@ test.describe('the store console', () => {
     await second.locator('[data-action="connect"]').click();
     await expect(shown(merchant, 'role-row').nth(1).locator('[data-test="device-status"]')).toHaveAttribute('data-stat', '1', { timeout: 5000 });
     await shoot(c, 'console-plan-room');
+    await expectAccessible(c.page, 'the console with the plan room and its headsets');
 
     // Paid from the balance: the game room and the underway rooms.
     await shown(merchant, 'pay').click();

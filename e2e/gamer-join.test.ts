@@ -30,8 +30,11 @@ test.describe('player details page', () => {
     await page.locator('[data-test="login-intro-btn"]').click();
     const sheet = page.locator('[data-test="login-sheet"]');
     await expect(sheet).toBeVisible();
+    await expectAccessible('the login sheet over the player details page');
     await sheet.locator('[data-test="agree-tick"]').click();
     await sheet.locator('[data-test="login-wechat"]').click();
+    await expect(page.locator('[data-test="wechat-user"]').first()).toBeVisible();
+    await expectAccessible('the WeChat login over the player details page');
     await page.locator('[data-test="wechat-user"][data-open-id="oQL_seed_player_03"]').click();
     await expect(toast()).toHaveText('登录成功');
     await expect(shown('scan-join')).toHaveText('扫一扫加入房间');
@@ -43,7 +46,7 @@ test.describe('player details page', () => {
   });
 
   test('an account without real-name certification: closing the form logs out again; passing it shows the button', async ({ phones }) => {
-    const { context, page, shown } = await phones.open();
+    const { context, page, shown, expectAccessible } = await phones.open();
     await page.goto(`/#${details('10001')}`);
     const login = async () => {
       await page.locator('[data-test="login-intro-btn"]').click();
@@ -55,6 +58,7 @@ test.describe('player details page', () => {
       await expect(page.locator('[data-test="real-name"]')).toBeVisible();
     };
     await login();
+    await expectAccessible('the real-name form over the player details page');
     await page.locator('[data-test="real-name-close"]').click();
     await expect(page.locator('[data-test="real-name"]')).toBeHidden();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tokenInfo'))).toBeNull();
@@ -209,12 +213,15 @@ test.describe('joining by scan and waiting in the prepare room', () => {
     const before = phone.calls.length;
 
     await phone.shown('scan-join').click();
+    await expect(scanSheet(phone.page)).toBeVisible();
+    await phone.expectAccessible('the scan sheet over the player details page');
     await cancelScan(phone.page);
     await expect(scanSheet(phone.page)).toBeHidden();
 
     await phone.shown('scan-join').click();
     await scanPicture(phone.page, blankPicture());
     await expect(scanSheet(phone.page).locator('[data-test="scan-message"]')).toHaveText('未识别到二维码');
+    await phone.expectAccessible('the scan sheet saying it found no code');
     await cancelScan(phone.page);
 
     // The sheet covers the page like a native scanner, so each close shows the page again and

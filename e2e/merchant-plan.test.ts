@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { FAMILIES, FAMILY_ID, createRoomFromDetails, detailsRoute, joinRole, merchantPhone, planRoute } from './merchant-support';
 import { gameCall } from './game-support';
+import { pickWechatUser } from './account-support';
 import { resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
@@ -56,9 +57,12 @@ test('details without a login: the login sheet; a WeChat login from it shows "�
   await expect(top.locator('[data-test="create-room"]')).toHaveCount(0);
   await page.locator('[data-test="login-intro-btn"]').click();
   const sheet = page.locator('[data-test="login-sheet"]');
+  await expect(sheet).toBeVisible();
   await sheet.locator('[data-test="agree-tick"]').click();
+  await expect(sheet.locator('[data-test="agree-tick"]')).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible('the login sheet over the merchant details page, the agreement ticked');
   await sheet.locator('[data-test="login-wechat"]').click();
-  await page.locator('[data-test="wechat-user"][data-open-id="oQL_seed_merchant_01"]').click();
+  await pickWechatUser(page, 'oQL_seed_merchant_01');
   await expect(top.locator('[data-test="create-room"]')).toHaveText('创建房间');
   await expect(page.locator('[data-test="login-intro"]')).toHaveCount(0);
   await shoot('merchant-details');

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { FAMILY_ID, gameCall, type Family, type Session } from './game-support';
 import type { Phone, Phones } from './phone';
 import { loginByPhone, routeOf } from './support';
@@ -81,6 +82,7 @@ export async function openRoomFor(request: APIRequestContext, family: Family, me
 export async function answerPaySheet(page: Page, pay: boolean): Promise<void> {
   const sheet = page.locator('[data-test="wechat-sheet"]');
   await expect(sheet.locator('[data-test="wechat-amount"]')).toBeVisible();
+  await expectAccessible(page, `the WeChat pay sheet over ${routeOf(page)}`);
   await sheet.locator(pay ? '[data-test="wechat-pay-confirm"]' : '[data-test="wechat-cancel"]').click();
   await expect(sheet).toBeHidden();
 }

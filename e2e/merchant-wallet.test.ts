@@ -16,7 +16,10 @@ test('balance page: balance and top-ups; a paid top-up shows the new balance and
   await expectAccessible();
 
   await top.locator('[data-test="balance-recharge"]').click();
+  await expect(page.locator('[data-test="recharge-amount"]').first()).toBeVisible();
+  await expectAccessible('the top-up dialog of the balance page');
   await page.locator('[data-test="recharge-amount"]', { hasText: '0.01元' }).click();
+  await expectAccessible('the top-up dialog with an amount chosen');
   await page.locator('[data-test="recharge-confirm"]').click();
   await answerPaySheet(page, true);
   await expect(top.locator('[data-test="balance-amount"]')).toHaveText('￥5000.01');
@@ -34,6 +37,7 @@ test('account page: store, account and balance; a popup top-up shows the new bal
   await expect(top.locator('[data-test="account-money"]')).toHaveText('￥1.00');
   await top.locator('[data-test="account-recharge"]').click();
   await expect(page.locator('[data-test="amount"]')).toHaveText(['100元', '500元', '1000元']);
+  await expectAccessible('the amount popup of the account page');
   await page.locator('[data-test="amount"]', { hasText: '500元' }).click();
   await answerPaySheet(page, true);
   await expect(page.locator('[data-test="amount-popup"]')).toBeHidden();

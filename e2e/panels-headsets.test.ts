@@ -20,6 +20,8 @@ test('the merchant binds and changes headsets from the clue panel; the player’
 
   // A cancelled scan binds nothing.
   await bind.click();
+  await expect(scanSheet(m)).toBeVisible();
+  await merchant.expectAccessible('the scan sheet over the game room');
   await cancelScan(m);
   await expect(scanSheet(m)).toBeHidden();
   await expect(status(m)).toHaveCount(0);
@@ -42,6 +44,7 @@ test('the merchant binds and changes headsets from the clue panel; the player’
   await bind.click();
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('当前设备已绑定VR-1008,是否需要更换其他设备');
+  await merchant.expectAccessible('the headset change confirmation of the game room');
   await dialog.getByRole('button', { name: '更换' }).click();
   await scanManual(m, 'VR-1002');
   await expect(m.getByText('该设备正在为其他角色服务')).toBeVisible();

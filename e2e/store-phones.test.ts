@@ -65,8 +65,11 @@ for (const family of ['solvary', 'quintara'] as const) {
     await expect(staff.onTop().locator('[data-test="roles-count"]')).toHaveText(/^1\//);
     // The staff phone had its sheet open, reading "余额不足"-free: it must not act on it.
     await staff.onTop().locator('[data-test="pay"]').click();
+    await expect(staff.page.locator('[data-test="pay-detail-pay"]')).toBeVisible();
+    await staff.expectAccessible(`the payment details of the ${family} plan room`);
     await staff.page.locator('[data-test="pay-detail-pay"]').click();
     await expect(staff.page.locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
+    await staff.expectAccessible(`the pay sheet of the ${family} plan room`);
 
     const top = owner.onTop();
     await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
@@ -106,18 +109,25 @@ for (const family of ['pendrake', 'quintara'] as const) {
     const price = Number((await platformCall(request, merchant, 'GetDramaPrice', { DrameID: FAMILY_ID[family] })).Price);
     // ￥3 short of the price; ￥100 more covers it.
     await topUpByApi(request, merchant, price - 300 - (await balanceOf(request, merchant)));
-    const { context, page, onTop } = await phones.open({ session: merchant, platformKnown: true, route: planRoute(family) });
+    const { context, page, onTop, expectAccessible } = await phones.open({ session: merchant, platformKnown: true, route: planRoute(family) });
     const top = onTop();
     await expect(top.locator('[data-test="roles-count"]')).toHaveText(/^1\//);
     await top.locator('[data-test="pay"]').click();
+    await expect(page.locator('[data-test="pay-detail-pay"]')).toBeVisible();
+    await expectAccessible(`the payment details of the ${family} plan room`);
     await page.locator('[data-test="pay-detail-pay"]').click();
     const sheet = page.locator('[data-test="pay-sheet"]');
     await expect(sheet.locator('[data-test="pay-sheet-source"]')).toHaveText('余额不足');
+    await expectAccessible(`the pay sheet of the ${family} plan room, the balance too small`);
     await sheet.locator('[data-test="pay-sheet-confirm"]', { hasText: '去充值' }).click();
-    await page.locator('[data-test="amount-popup"] [data-test="amount"]', { hasText: /^100$/ }).click();
+    const amounts = page.locator('[data-test="amount-popup"] [data-test="amount"]');
+    await expect(amounts.first()).toBeVisible();
+    await expectAccessible(`the amount popup over the ${family} plan room`);
+    await amounts.filter({ hasText: /^100$/ }).click();
     await answerPaySheet(page, true);
     await expect(sheet.locator('[data-test="pay-sheet-source"]')).toHaveText(`账户余额 ￥ ${((price + 9700) / 100).toFixed(2)}`);
     await expect(sheet.locator('[data-test="pay-sheet-confirm"]')).toHaveText('确认支付');
+    await expectAccessible(`the pay sheet of the ${family} plan room after the top-up`);
     await context.close();
   });
 }

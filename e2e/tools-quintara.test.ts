@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { FAMILY_ID, gameAction, setUpRoom } from './game-support';
 import { openRoom, startGame } from './rooms-support';
-import { cancelScan, headsetQrPicture, scanPicture } from './scan';
+import { cancelScan, headsetQrPicture, scanPicture, scanSheet } from './scan';
 import { resetSandbox } from './support';
 import { setHeadset } from './tools-support';
 
@@ -65,6 +65,8 @@ test.describe('quintara merchant tools', () => {
   
     await expect(zone).toContainText('设备管理');
     await zone.locator('[data-test="vr-bind"]').click();
+    await expect(scanSheet(page)).toBeVisible();
+    await expectAccessible('the scan sheet over the quintara game room');
     await scanPicture(page, await headsetQrPicture(request, 'VR-1005'));
     await expect(toast()).toHaveText('扫描成功');
     const state = zone.locator('[data-test="vr-state"]');
@@ -149,6 +151,8 @@ test.describe('quintara merchant tools', () => {
     await shoot('quintara-plan-room-vr-unbound');
     await expectAccessible();
     await zone.locator('[data-test="vr-bind"]').click();
+    await expect(scanSheet(page)).toBeVisible();
+    await expectAccessible('the scan sheet over the quintara plan room');
     await scanPicture(page, await headsetQrPicture(request, 'VR-1007'));
     await expect(toast()).toHaveText('扫描成功');
     await expect(zone.locator('[data-test="vr-state"]')).toHaveText('已连接');
@@ -161,6 +165,7 @@ test.describe('quintara merchant tools', () => {
     const change = page.locator('.vr-zone__change');
     await zone.locator('[data-test="vr-change"]').click();
     await expect(change).toContainText('当前设备已绑定VR-1007,是否需要更换其他设备');
+    await expectAccessible('the headset change confirmation of the quintara plan room');
     await change.locator('.van-dialog__cancel').click();
     await expect(change).toBeHidden();
     await zone.locator('[data-test="vr-change"]').click();

@@ -37,11 +37,12 @@ async function openScenario(page: Page, family: Family): Promise<void> {
 }
 
 /** The merchant's phone shows a role's code; the player's phone scans that picture and joins. */
-async function joinByScanningTheScreen({ page: merchant, shown }: Phone, player: Phone, family: Family, row: number): Promise<void> {
+async function joinByScanningTheScreen({ page: merchant, shown, expectAccessible }: Phone, player: Phone, family: Family, row: number): Promise<void> {
   await shown('role-row').nth(row).locator('[data-test="role-code"]').click();
   const picture = merchant.locator('.van-image-preview__image img, [data-test="image-preview"] img').filter({ visible: true }).first();
   await expect(picture).toBeVisible();
   await picture.evaluate((img: HTMLImageElement) => img.decode());
+  if (row === 0) await expectAccessible(`a role code of the ${family} plan room full screen`);
   // A picture still zooming in reads as nothing: take it again until the code reads.
   let png = await picture.screenshot({ animations: 'disabled' });
   for (let i = 0; i < 10 && decodePng(png) === null; i++) {
