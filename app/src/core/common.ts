@@ -2,7 +2,7 @@ import { ENV_VERSION } from '@/config';
 import { httpRequest, queryString } from '@/platform/http';
 import { platformLink, sessionRecord } from '@/platform/storage';
 import { showToast } from '@/platform/toast';
-import { authorization, expireSession, isExpiry } from './request';
+import { aboutStoredSession, authorization, expireSession, isExpiry } from './request';
 
 /** What the game-server resolution completes with: an address, or why there is none. */
 export type BaseUrlOutcome = string;
@@ -27,7 +27,8 @@ export function getBaseUrl(scenarioId: string): Promise<BaseUrlOutcome> {
     ({ status, body }) => {
       const rec = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
       if (status === 200 && isExpiry(rec.Error)) {
-        expireSession(rec.Message, true);
+        // Only the stored login's own expiry ends it; a replaced one's is an answer for nobody.
+        if (aboutStoredSession(token)) expireSession(rec.Message, true);
         return OUTCOME_LOGIN;
       }
       if (status === 200 && rec.Error === 0) {

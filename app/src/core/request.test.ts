@@ -149,6 +149,36 @@ describe('session expiry', () => {
   });
 });
 
+describe('the expiry of a login that was replaced while its call was out', () => {
+  // A role switch or a new login stores a new token while an older call is still on its way; the
+  // server's "expired" for that call concerns the old token only.
+  it.each<[string, { exception?: string }]>([
+    ['a call', {}],
+    ['a poll (exception "notRedirect")', { exception: 'notRedirect' }],
+  ])('%s: the new session stays, nothing is toasted or opened, and the caller never sees the answer', async (_name, setting) => {
+    vi.useFakeTimers();
+    storage.set('tokenInfo', { token: 'old', role: 'gamer' });
+    // A server that answers only when told to, so the login can change while the call is out.
+    let answer: (body: unknown) => void = () => {};
+    let sentWith = '';
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      sentWith = (init.headers as Record<string, string>).Authorization;
+      return new Promise((resolve) => (answer = (body) => resolve(new Response(JSON.stringify(body), { status: 200 }))));
+    });
+    let settled = false;
+    myRequest.get('GetUserInfo', {}, setting).then(() => (settled = true), () => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentWith).toBe('Bearer old');
+    storage.set('tokenInfo', { token: 'new', role: 'merchant' });
+    answer({ Error: 200019, Message: '登录已过期' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(settled).toBe(false);
+    expect(storage.get('tokenInfo')).toEqual({ token: 'new', role: 'merchant' });
+    expect(toast).not.toHaveBeenCalled();
+    expect(nav.switchTab).not.toHaveBeenCalled();
+  });
+});
+
 describe('endpoints by name', () => {
   const replies: FakeReply = { body: { Error: 0 } };
   it.each([

@@ -58,6 +58,16 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
 
+/**
+ * A reply to a call made with `sentToken` still concerns the stored session: it is the same
+ * login, or none is stored. After a role switch or a new login, a late reply carrying the old
+ * login's expiry says nothing about the new one.
+ */
+export function aboutStoredSession(sentToken: string | undefined): boolean {
+  const stored = sessionRecord().token;
+  return !stored || stored === sentToken;
+}
+
 /** Removes the session, tells the user and takes them to the scenario tab a moment later. */
 export function expireSession(message: unknown, removeSync = false): void {
   if (removeSync) storage.remove('tokenInfo');
@@ -91,9 +101,13 @@ export function request<T = unknown>(
         showToast(typeof rec.msg === 'string' ? rec.msg : String(rec.msg ?? ''));
         return never<T>();
       }
-      if (rec && isExpiry(rec.Error) && !exception) {
-        expireSession(rec.Message);
-        return never<T>();
+      if (rec && isExpiry(rec.Error)) {
+        // The expiry of a login that has since been replaced is dropped, and the new session kept.
+        if (!aboutStoredSession(token)) return never<T>();
+        if (!exception) {
+          expireSession(rec.Message);
+          return never<T>();
+        }
       }
       return body as T;
     },
