@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -98,10 +98,8 @@ export interface ScreenFigures {
   bytes: number;
 }
 
-async function measure(browser: Browser, screen: Screen): Promise<ScreenFigures> {
-  const page = await browser.newPage();
-  // Lighthouse clears the origin's storage before it loads the page; the login and the known
-  // platform server go back in before any script of the app runs.
+/** Puts the screen's login and the known platform server in before any script of the app runs. */
+async function seedStorage(page: Page, screen: Screen): Promise<void> {
   await page.evaluateOnNewDocument(
     (session, link) => {
       localStorage.setItem('tokenInfo', JSON.stringify(session));
@@ -110,6 +108,30 @@ async function measure(browser: Browser, screen: Screen): Promise<ScreenFigures>
     screen.session,
     `${base}/platform`,
   );
+}
+
+/**
+ * A store's servers have been answering for a while when a phone opens a screen. One unmeasured
+ * visit of every screen first, in a browser context of its own (the measured loads share no cache
+ * with it), lets the freshly started sandbox draw its picture sizes and warm up, so that no screen
+ * pays the server's first-request costs for where it stands in the list.
+ */
+async function warmUp(browser: Browser, screens: Screen[]): Promise<void> {
+  const context = await browser.createBrowserContext();
+  for (const screen of screens) {
+    const page = await context.newPage();
+    await seedStorage(page, screen);
+    await page.goto(`${base}/#${screen.route}`, { waitUntil: 'networkidle2', timeout: 30_000 }).catch(() => {});
+    await page.close();
+  }
+  await context.close();
+}
+
+async function measure(browser: Browser, screen: Screen): Promise<ScreenFigures> {
+  const page = await browser.newPage();
+  // Lighthouse clears the origin's storage before it loads the page; the login and the known
+  // platform server go back in before any script of the app runs.
+  await seedStorage(page, screen);
   const result = await lighthouse(
     `${base}/#${screen.route}`,
     { logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility'] },
@@ -150,6 +172,7 @@ export async function runLighthouse(): Promise<ScreenFigures[]> {
     await waitUntilUp(`${base}/app/serverHost.json`);
     const screens = (await setUp()).filter((s) => !only || only.some((o) => s.name.includes(o)));
     browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs(), '--disable-gpu'] });
+    await warmUp(browser, screens);
     const rows: ScreenFigures[] = [];
     for (const s of screens) rows.push(await measure(browser, s));
     return rows;
