@@ -43,6 +43,11 @@ export function records<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((x) => typeof x === 'object' && x !== null) as T[]) : [];
 }
 
+/** An amount of money as the platform sends it: whole cents, as a number or as its text. */
+export function isCents(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && /^-?\d+$/.test(value));
+}
+
 /** A wire number that may come as a number or as its text. */
 export function isWire(value: unknown, n: number): boolean {
   return value === n || value === String(n);
