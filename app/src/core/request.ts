@@ -2,7 +2,7 @@ import { httpRequest, NO_REPLY, queryString } from '@/platform/http';
 import { storage, sessionRecord, platformLink } from '@/platform/storage';
 import { showToast } from '@/platform/toast';
 import { nav } from '@/platform/navigation';
-import { ErrorCode, isWire } from './answers';
+import { ErrorCode, isWire } from './errorCodes';
 
 /** Options of one call. */
 export interface RequestSetting {
