@@ -16,6 +16,9 @@ const roomPage = (load: () => Promise<Loaded>) => () => {
   return load();
 };
 
+/** The lost-login notice, which the shell draws over a page beyond the tab whose polls found the login gone. */
+export const loadLoginLost = () => import('./components/login-lost.vue');
+
 /** Every route but the scenario tab, which is in the entry. */
 export type LazyPath = Exclude<RoutePath, '/pages/index/scenario'>;
 
