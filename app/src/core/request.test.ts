@@ -218,6 +218,8 @@ describe('endpoints by name', () => {
     ['GetPayParameter', { OpenID: '', Price: '100' }, 'GET', { data: { OpenID: '', Price: '100' } }],
     ['AppLogin', { OpenId: 'o1' }, 'GET', { data: { OpenId: 'o1' } }],
     ['DistributeClue', { RoleId: 3, CluesID: [1, 2] }, 'POST', { body: { RoleId: 3, CluesID: [1, 2] } }],
+    ['BindDevice', { DeviceId: 'vr-7' }, 'POST', { body: { DeviceId: 'vr-7' } }],
+    ['GetClueList', { isSkipCheck: 1 }, 'GET', { data: { isSkipCheck: 1 } }],
     ['GetDrama', undefined, 'GET', {}],
   ] as const)('%s goes on the wire as expected', async (name, params, method, wire) => {
     const sent = fakeFetch(() => replies);

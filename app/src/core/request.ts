@@ -2,7 +2,7 @@ import { httpRequest, NO_REPLY, queryString, REQUEST_TIMEOUT_MS } from '@/platfo
 import { storage, sessionRecord, platformLink, whenPlatformKnown } from '@/platform/storage';
 import { showToast } from '@/platform/toast';
 import { nav } from '@/platform/navigation';
-import { ErrorCode, isWire } from './answers';
+import { ErrorCode, isWire } from './errorCodes';
 
 /** Options of one call. */
 export interface RequestSetting {
