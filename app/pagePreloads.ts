@@ -18,6 +18,11 @@ export function routeModules(source: string): Map<string, string> {
   return routes;
 }
 
+/** The routes of the pages with a room card: those `pageLoaders.ts` wraps in `roomPage(…)`. */
+export function roomRoutes(source: string): string[] {
+  return [...source.matchAll(/'(\/[\w/]+)': roomPage\(/g)].map((m) => m[1]);
+}
+
 type Chunk = Rollup.OutputChunk;
 
 /** The chunk of `bundle` built from the module at `file` (any extension). */
@@ -86,6 +91,35 @@ export function preloadScript(routes: Map<string, string[]>): string {
 }
 
 /**
+ * On a page with a room card (`rooms`), the script also sends the page's first two requests
+ * itself, before any of the app's code is there, exactly as the app would send them (see
+ * `core/roomStart.ts`, which takes their replies): `GetServerUrl` to the stored platform server
+ * with the stored login, and `GetRoomInfo` to the game server its answer names (`ServerUrl` in a
+ * release or trial build, `ServerTestUri` otherwise). Nothing is sent without a stored platform
+ * server and login, the app then asks for itself. The storage keys and the phone header follow
+ * `platform/storage.ts` and `platform/phone.ts`.
+ */
+export function earlyStartScript(rooms: string[], envVersion: string): string {
+  const release = envVersion === 'release' || envVersion === 'trial';
+  return (
+    `(function(w,rooms,release){var m=/^#(\\/[^?#]*)(?:\\?([^#]*))?/.exec(location.hash);if(!m||rooms.indexOf(m[1])<0)return;` +
+    `var p=/[?&]phone=([\\w-]{1,64})(?:&|$)/.exec(location.search);p=p?p[1]:'';` +
+    `function get(k){try{return JSON.parse(localStorage.getItem(p?p+':'+k:k))}catch(e){return null}}` +
+    `function dec(t){try{return decodeURIComponent(t)}catch(e){return t}}` +
+    `var link=get('link'),rec=get('tokenInfo'),token=rec&&typeof rec==='object'?rec.token:'',id='';` +
+    `if(typeof link!=='string'||!link||typeof token!=='string'||!token)return;` +
+    `(m[2]||'').split('&').forEach(function(s){var i=s.indexOf('=');if(s&&dec(i<0?s:s.slice(0,i))==='scenarioId')id=i<0?'':dec(s.slice(i+1))});` +
+    `var h={Authorization:'Bearer '+token};if(p)h['x-quellora-phone']=p;` +
+    `function send(u){return fetch(u,{method:'GET',headers:h}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})})}` +
+    `var e=w.__quelloraEarly={route:m[1],scenarioId:id,link:link,token:token,roomInfo:null};` +
+    `e.serverUrl=send(link+'/GetServerUrl?data='+encodeURIComponent(JSON.stringify({DrameID:id}))).then(function(res){var b=null;try{b=JSON.parse(res.text)}catch(x){}` +
+    `var a=b&&typeof b==='object'&&b.Error===0?(release?b.ServerUrl:b.ServerTestUri):'';` +
+    `if(res.status===200&&typeof a==='string'&&a){e.roomInfo={host:a,reply:send(a+'/GetRoomInfo')};e.roomInfo.reply.catch(function(){})}return res});` +
+    `e.serverUrl.catch(function(){})})(window,${JSON.stringify(rooms)},${release});`
+  );
+}
+
+/**
  * The few bytes index.html itself carries (the scenario tab loads them too): off the tab, it
  * fetches the script of `preloadScript`, which knows the files of every lazy page.
  */
@@ -97,11 +131,22 @@ export function loaderScript(src: string): string {
 }
 
 /**
+ * `html` with `loader` inline ahead of its first script: its file is then asked for before the
+ * entry and, being small, arrives and runs first, so that the page's files and first requests
+ * leave while the entry still loads rather than after it has run.
+ */
+export function withLoader(html: string, loader: string): string {
+  const at = html.search(/<script\b/);
+  const tag = `<script>${loader}</script>\n    `;
+  return at < 0 ? html.replace('</head>', `  ${tag}</head>`) : html.slice(0, at) + tag + html.slice(at);
+}
+
+/**
  * Off the scenario tab, index.html starts the whole file graph of the page its address names,
- * beside the entry. It runs after the other plugins have settled which files a chunk needs
+ * beside the entry, and a room page's first requests. It runs after the other plugins have settled which files a chunk needs
  * (after `lazyChunkStyles`).
  */
-export function pagePreloads(srcDir: string): Plugin {
+export function pagePreloads(srcDir: string, envVersion: string): Plugin {
   return {
     name: 'quellora:page-preloads',
     apply: 'build',
@@ -109,10 +154,12 @@ export function pagePreloads(srcDir: string): Plugin {
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') return;
-      const routes = routeFiles(bundle, srcDir, readFileSync(path.join(srcDir, 'pageLoaders.ts'), 'utf8'));
+      const loaders = readFileSync(path.join(srcDir, 'pageLoaders.ts'), 'utf8');
+      const routes = routeFiles(bundle, srcDir, loaders);
       if (routes.size === 0) return;
-      const ref = this.emitFile({ type: 'asset', name: 'pagePreloads.js', source: preloadScript(routes) });
-      html.source = String(html.source).replace('</head>', `  <script>${loaderScript(`./${this.getFileName(ref)}`)}</script>\n  </head>`);
+      const source = preloadScript(routes) + earlyStartScript(roomRoutes(loaders), envVersion);
+      const ref = this.emitFile({ type: 'asset', name: 'pagePreloads.js', source });
+      html.source = withLoader(String(html.source), loaderScript(`./${this.getFileName(ref)}`));
     },
   };
 }
