@@ -90,23 +90,18 @@ export function serviceWorker(contentUrlSetting: string): Plugin {
 /**
  * Vue's compile-time switches: every component of ours (and every Vant one) is written with
  * `setup`, so the Options API's code stays out; no devtools or hydration details in production.
+ * They go to the Vue plugin itself, which also compiles each template into its component's setup
+ * only when devtools are off (it takes any value defined for `__VUE_PROD_DEVTOOLS__`, even the
+ * text 'false', for on).
  */
-export function vueFeatureFlags(): Plugin {
-  return {
-    name: 'quellora:vue-feature-flags',
-    config: () => ({
-      define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    }),
-  };
-}
+export const VUE_FEATURES = { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } as const;
 
 /** How every Vue + Vant page of ours is built: the app, and the bare page the bench compares it with. */
 export function vueVantPlugins(): Plugin[] {
   return [
-    vue({ template: { compilerOptions: { nodeTransforms: [pictureAttributes] } } }),
+    vue({ features: VUE_FEATURES, template: { compilerOptions: { nodeTransforms: [pictureAttributes] } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantWithoutIconFont(),
-    vueFeatureFlags(),
   ];
 }
 /** Where the code that several lazy pages share lives: Vant, and our components and helpers. */

@@ -1,8 +1,32 @@
 import { expect, test } from './fixtures';
 import { mineMenu, openMine, storedKey, storedSession, wechatLoginOnMine } from './account-support';
-import { resetSandbox, routeOf } from './support';
+import { loginByPhone, resetSandbox, routeOf } from './support';
 
 test.beforeEach(async ({ request }) => resetSandbox(request));
+
+test.describe('a first visit opened on the profile tab', () => {
+  test('while the host list is slow, the session check waits for the platform server: no request elsewhere, no error, the profile', async ({ phones, request }) => {
+    await request.post('/__sandbox/fault', { data: { path: '/app/serverHost.json', delayMs: 2000, times: 1 } });
+    const session = await loginByPhone(request, '13800000001');
+    // A call before the platform server is known would go to the app's own origin ("/CheckToken").
+    const wrong: string[] = [];
+    const { context, page, toast } = await phones.open({
+      session,
+      before: async (p) => {
+        p.on('request', (r) => {
+          const path = new URL(r.url()).pathname;
+          if (/^\/[A-Z]\w*$/.test(path)) wrong.push(path);
+        });
+      },
+      route: '/pages/index/mine',
+    });
+    await expect(page.locator('[data-test="mine-name"]')).toHaveText('雾港剧场', { timeout: 10_000 });
+    await expect(mineMenu(page)).toHaveText(['我的余额', '开场记录', '切换玩家']);
+    expect(wrong).toEqual([]);
+    await expect(toast()).toHaveCount(0);
+    await context.close();
+  });
+});
 
 test.describe('identities and leaving', () => {
   test('an account with both identities switches: token replaced, role flipped, the scenario tab opens the merchant pages', async ({ phones, request }) => {

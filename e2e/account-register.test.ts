@@ -110,6 +110,24 @@ test.describe('registration of an unknown WeChat user', () => {
     }
   });
 
+  test('leaving the bind page by the system back with the real-name form unanswered leaves nobody logged in', async ({ phones }) => {
+    const { context, page } = await phones.open();
+    await openMine(page);
+    await wechatLoginOnMine(page, 'oQL_seed_store_10');
+    await expect.poll(() => routeOf(page)).toMatch(/^\/mine\/pages\/bindPhone\?/);
+    await page.locator('[data-test="bind-phone"] input').fill('13800000010');
+    await page.locator('[data-test="bind-submit"]').click();
+    await expect(page.locator('[data-test="real-name"]')).toBeVisible();
+    expect(await storedSession(page)).toMatchObject({ isCertification: false });
+
+    await page.goBack();
+    await expect.poll(() => routeOf(page)).toBe('/pages/index/mine');
+    await expect.poll(() => storedSession(page)).toBeNull();
+    await expect(page.locator('[data-test="mine-name"]')).toHaveText('未登录');
+    await expect(page.locator('[data-test="mine-logout"]')).toHaveCount(0);
+    await context.close();
+  });
+
   test('an AppRegiste that loses its connection leaves the bind page usable, one request per tap', async ({ phones, request }) => {
     const phone = await phones.open();
     const { context, page, counter } = phone;

@@ -48,3 +48,24 @@ test('the roster keeps its rows closed through role codes and whatever brings a 
   await expect.poll(() => openRows(phone)).toEqual([1]);
   await phone.expectAccessible('a roster row slid open on its remove button');
 });
+
+test('a row swiped open on one phone closes when another phone of the store removes its player', async ({ phones, request }) => {
+  const { merchant } = await openRoomFor(request, 'orvelle', MERCHANT_PHONE, PLAYER_PHONES.slice(0, 1));
+  const owner = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const staff = await phones.open({ session: merchant, platformKnown: true, route: planRoute('orvelle') });
+  const ownerRow = owner.onTop().locator('[data-test="role-row"]').first();
+  const staffRow = staff.onTop().locator('[data-test="role-row"]').first();
+  await expect(ownerRow.locator('[data-test="player-name"]')).not.toHaveText('等待加入');
+  await expect(staffRow.locator('[data-test="player-name"]')).not.toHaveText('等待加入');
+  await swipeLeft(ownerRow);
+  await expect.poll(() => openRows(owner)).toEqual([0]);
+
+  await swipeLeft(staffRow);
+  await staffRow.locator('[data-test="role-remove"]').click();
+  await staff.page.locator('[data-test="remove-dialog"] .van-dialog__confirm').click();
+  await expect(staff.toast()).toHaveText('踢出成功');
+
+  // The owner's row is free at its next poll, and a free role has no remove control.
+  await expect(ownerRow.locator('[data-test="player-name"]')).toHaveText('等待加入');
+  await expect.poll(() => openRows(owner)).toEqual([]);
+});

@@ -81,4 +81,14 @@ test.describe('scenario tab', () => {
     await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
     await context.close();
   });
+
+  test('a stored login that has expired: its message, the login ended, and the four cards all the same', async ({ phones, request }) => {
+    const session = await loginByPhone(request, '13800000003');
+    expect((await request.post('/__sandbox/session/expire', { data: { token: session.token } })).ok()).toBe(true);
+    const { page, toast, count } = await phones.open({ session, platformKnown: true, route: '/pages/index/scenario' });
+    await expect(toast()).toHaveText('登录已过期，请重新登录');
+    await expect(page.locator('[data-test="scenario-card"]')).toHaveCount(4);
+    expect(await page.evaluate(() => localStorage.getItem('tokenInfo'))).toBeNull();
+    expect(count('GetDrama', 'platform')).toBe(2);
+  });
 });

@@ -77,6 +77,8 @@ test('pendrake schedule page', async ({ phones, request }) => {
   const pendrake = await setUpRoom(request, 'pendrake', { players: 2 });
   const { page } = await phones.open({ session: pendrake.merchant, route: '/pendrake/merchant/scheduleManagement?roomId=880001&scenarioId=10003' });
   await expect(page.locator('[data-test="schedule-level"]').first()).toBeVisible();
+  // The next-level icon is a control like any other: found by its name, big enough for a finger.
+  await expect(page.getByRole('button', { name: '切换下一关' })).toBeVisible();
   await expectFingerSized(page, 'schedule page');
 });
 
@@ -85,6 +87,24 @@ test('solvary video management', async ({ phones, request }) => {
   const { page } = await phones.open({ session: solvary.merchant, route: '/solvary/merchant/managePlay?scenarioId=10001' });
   await expect(page.locator('.manage-play__chapter-title').first()).toBeVisible();
   await expectFingerSized(page, 'video management');
+  // An act played in order: its panel opens with the running task; every tap target in it counts.
+  await page.locator('.van-collapse-item__title', { hasText: '第一章 苏醒' }).click();
+  await page.locator('.van-collapse-item__title', { hasText: '第一幕 冷冻舱' }).click();
+  await page.locator('[data-test="play-act-button"]').first().click();
+  await expect(page.locator('[data-test="play-task"]').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: '选择玩家播放' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^停止播放/ }).first()).toBeVisible();
+  await expectFingerSized(page, 'video management with a running task');
+  // The act's play icon sits in the panel's title (itself a control): its own hit area is a finger's.
+  const play = page.locator('[data-test="play-act-button"]').filter({ visible: true }).first();
+  const box = (await play.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  const hit = await play.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = (x: number, y: number) => el.contains(document.elementFromPoint(x, y));
+    return [at(r.left + 1, r.top + r.height / 2), at(r.right - 1, r.top + r.height / 2), at(r.left + r.width / 2, r.top + 1), at(r.left + r.width / 2, r.bottom - 1)];
+  });
+  expect(hit).toEqual([true, true, true, true]);
 });
 
 test('quintara clue payout dialog', async ({ phones, request }) => {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nav, registerRoutes, resetNavigation, startNavigation, type PageRoute } from '@/platform/navigation';
-import { routes } from '@/routes';
+import { entryRoute, loadPageRoutes } from '@/routes';
 import { hideToast, showToast } from '@/platform/toast';
 import App from './App.vue';
 
@@ -60,6 +60,11 @@ describe('shell', () => {
 });
 
 describe('page registry', () => {
+  let routes: PageRoute[] = [];
+  beforeAll(async () => {
+    routes = [entryRoute, ...(await loadPageRoutes())];
+  });
+
   it('has the 38 routes in order, the scenario tab first, two tab pages that are roots, mine not scrolling', () => {
     expect(routes).toHaveLength(38);
     expect(new Set(routes.map((r) => r.path)).size).toBe(38);

@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { getHostUrl } from '@/core/discovery';
 import { myRequest, type MyRequest } from '@/core/request';
-import { routes } from '@/routes';
+import { entryRoute, loadPageRoutes } from '@/routes';
 import { onAppHide, onAppLaunch, onAppShow, startAppLifecycle } from '@/platform/lifecycle';
 import { registerRoutes, startNavigation } from '@/platform/navigation';
 import { registerServiceWorker } from '@/platform/serviceWorker';
@@ -24,7 +24,7 @@ onAppHide(() => console.log('App Hide'));
 const app = createApp(App);
 app.config.globalProperties.myRequest = myRequest;
 
-registerRoutes(routes);
+registerRoutes([entryRoute], loadPageRoutes);
 startAppLifecycle();
 startNavigation();
 app.mount('#app');

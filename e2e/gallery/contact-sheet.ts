@@ -3,11 +3,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GALLERY_DIR, SHOTS_DIR, type Shot } from './shots';
 
-const routesFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/routes.ts');
+const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src');
 
-/** The app's routes in the order of its page registry (read as text: it imports the pages). */
+/** The app's routes in the order of its page registry: the entry page's, then the rest (read as text: they import the pages). */
 export function routeOrder(): string[] {
-  return [...readFileSync(routesFile, 'utf8').matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1]);
+  const text = ['routes.ts', 'pageLoaders.ts'].map((f) => readFileSync(path.join(src, f), 'utf8')).join('\n');
+  return [...text.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1]);
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -183,6 +183,19 @@ describe('em-roles-list removal', () => {
     expect(cells.map((c) => c.findComponent({ name: 'van-swipe-cell' }).props('disabled'))).toEqual([false, true, false]);
   });
 
+  it('a row swiped open whose player has left closes again, so no remove control stands on a free role', async () => {
+    const w = roster();
+    const cell = rows(w)[0].findComponent({ name: 'van-swipe-cell' });
+    (cell.vm as unknown as { open(side: 'right'): void }).open('right');
+    expect(cell.emitted('open')).toHaveLength(1);
+    await w.setProps({ rolesList: [{ ...roles[0], Name: '', Nickname: '', IconPath: '' }, roles[1], roles[2]] });
+    await flushPromises();
+    expect(cell.props('disabled')).toBe(true);
+    expect(cell.emitted('close')).toHaveLength(1);
+    // The other rows are left as they were.
+    expect(rows(w)[2].findComponent({ name: 'van-swipe-cell' }).emitted('close')).toBeUndefined();
+  });
+
   it('asks with the unmasked name; "确定" removes by RoomId and Name and closes', async () => {
     const w = roster();
     await rows(w)[2].find('[data-test="role-remove"]').trigger('click');

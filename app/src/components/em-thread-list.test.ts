@@ -288,6 +288,29 @@ describe('em-thread-list headset binding', () => {
     expect(dialogShown()).toBe(false);
   });
 
+  it('binds to the role tapped, or the role of the dialog, when a refresh under the scan brings the roles in another order', async () => {
+    let read!: (code: string) => void;
+    setScanner({ scan: () => new Promise<string>((resolve) => (read = resolve)) });
+    const server = fakeGameServer({ BindDeviceToRole: () => ({ body: { Error: 1, Message: '设备已被占用' } }) });
+    const w = panel({ roleList: merchantList(), identity: 'merchant' });
+    await blocks(w)[0].find('[data-test="device-bind"]').trigger('click');
+    await w.setProps({ roleList: merchantList().reverse() });
+    read('VR-1001');
+    await flush();
+    await blocks(w)[0].find('[data-test="device-bind"]').trigger('click');
+    await flush();
+    expect(dialog()!.textContent).toContain('当前设备已绑定VR-1003');
+    await w.setProps({ roleList: merchantList() });
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    await flush();
+    read('VR-1004');
+    await flush();
+    expect(server.calls('BindDeviceToRole')).toEqual([
+      { DeviceId: 'VR-1001', RoleId: 1 },
+      { DeviceId: 'VR-1004', RoleId: 2 },
+    ]);
+  });
+
   it.each<[string, unknown, string]>([
     ['a refusal without a message', { Error: 5 }, '扫描失败'],
     ['Error 0 but Succeed 0', { Error: 0, Succeed: 0, Message: '' }, '扫描失败'],

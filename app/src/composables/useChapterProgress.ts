@@ -38,7 +38,7 @@ export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean;
   const currentLevel = shallowRef<LevelRecord>({});
   const currentLevelIndex = ref<number | null>(null);
   const marks = shallowRef<ChapterMark[]>([]);
-  // The position can be told once both the chapter list and a progress answer are in.
+  // The position can be told once the chapter list has answered (or failed) and a progress answer is in.
   const chaptersIn = ref(false);
   const progressIn = ref(false);
   const positionKnown = computed(() => chaptersIn.value && progressIn.value);
@@ -75,14 +75,17 @@ export function useChapterProgress(screen: GameScreen, opts: { levels?: boolean;
   });
 
   screen.onStart((host) => {
+    // A list refused or not answered leaves no chapters: the position is then known to be none.
     callEndpoint('GetChapterInfo', undefined, { host }).then(
       (res) => {
-        if (res?.Error !== 0) return;
         chaptersIn.value = true;
+        if (res?.Error !== 0) return;
         courseList.value = Array.isArray(res.Info) ? res.Info.filter((c) => typeof c === 'object' && c !== null) : [];
         recomputeMarks();
       },
-      () => {},
+      () => {
+        chaptersIn.value = true;
+      },
     );
     progress.start();
   });

@@ -12,7 +12,7 @@ import { useGameScreen, useRosterPoll, type Identity } from './useGameScreen';
 import { markChapters, useChapterProgress } from './useChapterProgress';
 import { useTeamPoll } from './useTeamPoll';
 import { lostLogin } from './useLoginLost';
-import { toastTitle } from '@/core/testing';
+import { toastTitle, type FakeReply } from '@/core/testing';
 
 const chapters = [
   { ChapterId: 1, ChapterTitle: '第一章', ChapterName: '雾起', HaveTeam: false },
@@ -315,6 +315,21 @@ describe('current chapter', () => {
     expect(p.currentChapter.value.ChapterName).toBe('对峙');
     expect(p.currentChapterIndex.value).toBe(1);
     expect(server.calls('GetChapterProgress').length).toBeGreaterThan(0);
+    page.unload();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['refused', { body: { Error: 1, Message: '章节不存在' } }],
+    ['not answered', 'no-reply'],
+    ['answered with an error status', { status: 500 }],
+  ])('a chapter list %s leaves no chapter and no endless loading once progress is in', async (_name, reply) => {
+    gameServer({ GetChapterInfo: reply, GetChapterProgress: progressAt(2) });
+    const { page, s } = probe('gamer');
+    await tick(1000);
+    const p = s().progress;
+    expect(p.positionKnown.value).toBe(true);
+    expect(p.courses.value).toEqual([]);
+    expect(p.currentChapter.value).toEqual({});
     page.unload();
   });
 

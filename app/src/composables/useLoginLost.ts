@@ -1,8 +1,7 @@
-import { ref } from 'vue';
 import { expireSession, isExpiry } from '@/core/request';
+import { lostLogin } from './lostLogin';
 
-/** The notice that the login is gone, while it is up: the server's words for it. */
-export const lostLogin = ref<{ message: string } | null>(null);
+export { lostLogin };
 
 /** The notice's one tap: the API client's own way out of an expired login (session removed, then the scenario tab). */
 export function logInAgain(): void {

@@ -1,5 +1,9 @@
 import type { Envelope } from './wire';
 
+// The API client reads these two by itself; they live apart so that the first load carries
+// only them, not the readers of answers that only the pages use.
+export { ErrorCode, isWire } from './errorCodes';
+
 /** An action the server carried out: `Error` 0 and `Succeed` 1. */
 export function succeeded(answer: Envelope | null | undefined): boolean {
   if (!answer || typeof answer !== 'object') return false;
@@ -43,19 +47,7 @@ export function records<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((x) => typeof x === 'object' && x !== null) as T[]) : [];
 }
 
-/** A wire number that may come as a number or as its text. */
-export function isWire(value: unknown, n: number): boolean {
-  return value === n || value === String(n);
+/** An amount of money as the platform sends it: whole cents, as a number or as its text. */
+export function isCents(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && /^-?\d+$/.test(value));
 }
-
-/** The server's `Error` codes the app acts on by name. */
-export const ErrorCode = {
-  /** The phone number or WeChat account has no account yet: the registration follows. */
-  NO_ACCOUNT: 200007,
-  /** The login has expired. */
-  SESSION_EXPIRED: 200019,
-  /** Nobody is logged in. */
-  NO_LOGIN: 200032,
-  /** The merchant closed the room. */
-  ROOM_CLOSED: 200104,
-} as const;

@@ -131,78 +131,22 @@ export type EndpointName = keyof EndpointTypes;
 export type Params<K extends EndpointName> = EndpointTypes[K]['params'];
 export type Answer<K extends EndpointName> = EndpointTypes[K]['answer'];
 
-export interface EndpointDef {
-  server: 'platform' | 'game';
-  method: 'get' | 'post';
+/**
+ * The endpoints that take a POST with their parameters flat in a JSON body; every other one is a
+ * GET with its parameters as JSON in `data`. Which server an endpoint is on is the caller's
+ * `setting.host` (the groups of `EndpointTypes`).
+ */
+const POSTS: ReadonlySet<EndpointName> = new Set<EndpointName>(['JoinRoom', 'BindDeviceToRole', 'BindDevice', 'SetRoleToRoom', 'BindRoleFoVR', 'DistributeClue', 'PlayVideo', 'BattleAddCoin']);
+
+/** How an endpoint goes on the wire. */
+export function methodOf(name: EndpointName): 'get' | 'post' {
+  return POSTS.has(name) ? 'post' : 'get';
 }
 
-const pg = { server: 'platform', method: 'get' } as const;
-const gg = { server: 'game', method: 'get' } as const;
-const gp = { server: 'game', method: 'post' } as const;
-
-export const endpoints: Record<EndpointName, EndpointDef> = {
-  GetServerUrl: pg,
-  AppLogin: pg,
-  AppRegiste: pg,
-  AppCertification: pg,
-  CheckToken: pg,
-  GetUserInfo: pg,
-  ChangeIdentity: pg,
-  LoginSMS: pg,
-  PhoneLogin: pg,
-  WeChatLogin: pg,
-  WeChatRegiste: pg,
-  GetDrama: pg,
-  GetInstructions: pg,
-  GetDramaPrice: pg,
-  GetBalance: pg,
-  GetPayParameter: pg,
-  GetRechargeRecord: pg,
-  GetMysteryHistory: pg,
-  GetUploadPermit: pg,
-  GetRoomInfo: gg,
-  GetRoleInfo: gg,
-  GetRoomState: gg,
-  CreateRoom: gg,
-  UserJoinedRoom: gg,
-  JoinRoom: gp,
-  GetGameState: gg,
-  StartGame: gg,
-  EndGame: gg,
-  KickOut: gg,
-  GeRoleState: gg,
-  BindDeviceToRole: gp,
-  GetDeviceBattery: gg,
-  BindDevice: gp,
-  GetEvidenceRoomList: gg,
-  GetRoleToRoom: gg,
-  SetRoleToRoom: gp,
-  BindRoleFoVR: gp,
-  GetChapterInfo: gg,
-  GetChapterProgress: gg,
-  NextChapter: gg,
-  GetClueList: gg,
-  ReadExclusive: gg,
-  SetPropType: gg,
-  GetAllClueList: gg,
-  DistributeClue: gp,
-  GetTeamInfo: gg,
-  EnterTeam: gg,
-  ExitTeam: gg,
-  PlayVideo: gp,
-  GetChapterCount: gg,
-  PlayVideoOrder: gg,
-  PlayVideoFreedom: gg,
-  FreedomProgress: gg,
-  StopVideo: gg,
-  GetBattleCoin: gg,
-  BattleAddCoin: gp,
-};
-
 /** The payload the API client sends: a get wraps its parameters in `data`, a post sends them flat. */
-export function payloadOf(def: EndpointDef, params: unknown): Record<string, unknown> {
+export function payloadOf(method: 'get' | 'post', params: unknown): Record<string, unknown> {
   if (params === undefined || params === null) return {};
-  return def.method === 'get' ? { data: params } : (params as Record<string, unknown>);
+  return method === 'get' ? { data: params } : (params as Record<string, unknown>);
 }
 
 /**
@@ -222,6 +166,6 @@ export function callEndpoint<K extends EndpointName>(
  * parameters are always passed, `undefined` for an endpoint that takes none.
  */
 export function sendEndpoint<K extends EndpointName>(name: K, params: Params<K> | undefined, setting?: RequestSetting): Promise<Answer<K>> {
-  const def = endpoints[name];
-  return myRequest.request<Answer<K>>(name, def.method, payloadOf(def, params), setting);
+  const method = methodOf(name);
+  return myRequest.request<Answer<K>>(name, method, payloadOf(method, params), setting);
 }

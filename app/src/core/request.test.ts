@@ -69,6 +69,38 @@ describe('request form', () => {
   });
 });
 
+describe('before the platform server is known (a first start whose host list is still on its way)', () => {
+  it('a platform call waits for it and then goes there; a call with a host of its own goes at once', async () => {
+    localStorage.removeItem('link');
+    const sent = fakeFetch(() => ({ body: { Error: 0 } }));
+    const waiting = outcome(myRequest.get('CheckToken', {}));
+    await myRequest.get('GetRoomInfo', {}, { host: 'http://game.test/game/10002' });
+    expect(await waiting).toBe('pending');
+    expect(sent.map((s) => s.url)).toEqual(['http://game.test/game/10002/GetRoomInfo']);
+    storage.set('link', PLATFORM);
+    await flush();
+    expect(sent.map((s) => s.url)).toEqual(['http://game.test/game/10002/GetRoomInfo', `${PLATFORM}/CheckToken`]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('none named within the network time-out: no reply, "连接到服务器失败", nothing sent', async () => {
+    vi.useFakeTimers();
+    localStorage.removeItem('link');
+    const sent = fakeFetch(() => ({ body: { Error: 0 } }));
+    let result: unknown = 'pending';
+    myRequest.get('CheckToken', {}).then(
+      (ok) => (result = { ok }),
+      (err) => (result = { err }),
+    );
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(result).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(result).toEqual({ err: { code: 10010, msg: '连接到服务器失败' } });
+    expect(toast).toHaveBeenCalledWith('连接到服务器失败');
+    expect(sent).toEqual([]);
+  });
+});
+
 describe('judging the answer', () => {
   it.each<[number, string]>([
     [400, '错误请求'],
@@ -186,6 +218,8 @@ describe('endpoints by name', () => {
     ['GetPayParameter', { OpenID: '', Price: '100' }, 'GET', { data: { OpenID: '', Price: '100' } }],
     ['AppLogin', { OpenId: 'o1' }, 'GET', { data: { OpenId: 'o1' } }],
     ['DistributeClue', { RoleId: 3, CluesID: [1, 2] }, 'POST', { body: { RoleId: 3, CluesID: [1, 2] } }],
+    ['BindDevice', { DeviceId: 'vr-7' }, 'POST', { body: { DeviceId: 'vr-7' } }],
+    ['GetClueList', { isSkipCheck: 1 }, 'GET', { data: { isSkipCheck: 1 } }],
     ['GetDrama', undefined, 'GET', {}],
   ] as const)('%s goes on the wire as expected', async (name, params, method, wire) => {
     const sent = fakeFetch(() => replies);

@@ -1,8 +1,8 @@
-import { httpRequest, NO_REPLY, queryString, type HttpResponse } from '@/platform/http';
-import { storage, sessionRecord, platformLink } from '@/platform/storage';
+import { httpRequest, NO_REPLY, queryString, REQUEST_TIMEOUT_MS, type HttpResponse } from '@/platform/http';
+import { storage, sessionRecord, platformLink, whenPlatformKnown } from '@/platform/storage';
 import { showToast } from '@/platform/toast';
 import { nav } from '@/platform/navigation';
-import { ErrorCode, isWire } from './answers';
+import { ErrorCode, isWire } from './errorCodes';
 
 /** Options of one call. */
 export interface RequestSetting {
@@ -78,12 +78,24 @@ export function expireSession(message: unknown, removeSync = false): void {
   setTimeout(() => nav.switchTab(SCENARIO_TAB), EXPIRY_REDIRECT_MS);
 }
 
+/** What a call that got no reply at all tells the user and fails with. */
+function noReply<T>(): Promise<T> {
+  const failure: RequestFailure = { code: NO_REPLY, msg: '连接到服务器失败' };
+  showToast(failure.msg);
+  return Promise.reject(failure);
+}
+
 export function request<T = unknown>(
   path: string,
   method: 'get' | 'post',
   payload: Record<string, unknown> = {},
   setting: RequestSetting = {},
 ): Promise<T> {
+  // On a first start a page may call before the host list has named the platform server: the
+  // call waits for it rather than going to an address that is none, as long as a reply may take.
+  if (!setting.host && !platformLink()) {
+    return whenPlatformKnown(REQUEST_TIMEOUT_MS).then((known) => (known ? request<T>(path, method, payload, setting) : noReply<T>()));
+  }
   const host = setting.host || platformLink();
   const token = setting.token || sessionRecord().token;
   const exception = setting.exception || '';
@@ -113,11 +125,7 @@ export function request<T = unknown>(
       }
       return body as T;
     },
-    () => {
-      const failure: RequestFailure = { code: NO_REPLY, msg: '连接到服务器失败' };
-      showToast(failure.msg);
-      return Promise.reject(failure);
-    },
+    () => noReply<T>(),
   );
 }
 

@@ -93,9 +93,11 @@ async function settle() {
   await flushPromises();
 }
 
-async function start(hash = '', state: unknown = null) {
+/** Starts at `hash`; `more` given, only the entry page is registered up front and `more` brings the rest. */
+async function start(hash = '', state: unknown = null, more?: () => Promise<PageRoute[]>) {
   history.replaceState(state, '', hash ? `/${hash}` : '/');
-  registerRoutes(routes);
+  if (more) registerRoutes(routes.slice(0, 1), more);
+  else registerRoutes(routes);
   startNavigation();
   wrapper = mount(PageStackView, { attachTo: document.body });
   await settle();
@@ -126,6 +128,54 @@ afterEach(() => {
 
 type Step = ['push' | 'replace' | 'switchTab', string] | ['back', number?];
 
+/** The rest of the routes, as the app's chunk of them brings them: on a later turn. */
+const laterRoutes = () => Promise.resolve(routes.slice(1));
+
+const stackCases: Array<[string, Step[], string[], string[], string]> = [
+  ['push covers the top', [['push', '/t/x/a?x=1']], ['/t/home', '/t/x/a'], ['home:hide', 'a:load {"x":"1"}', 'a:show', 'a:ready'], '#/t/x/a?x=1'],
+  [
+    'push decodes the query once',
+    [['push', '/t/x/a?name=%E5%BC%A0%20%26&plus=a+b']],
+    ['/t/home', '/t/x/a'],
+    ['home:hide', 'a:load {"name":"张 &","plus":"a+b"}', 'a:show', 'a:ready'],
+    '#/t/x/a?name=%E5%BC%A0%20%26&plus=a%2Bb',
+  ],
+  ['a relative address resolves against the top page', [['push', '/t/x/a'], ['push', '../y/b']], ['/t/home', '/t/x/a', '/t/y/b'], ['a:hide', 'b:load {}', 'b:show', 'b:ready'], '#/t/y/b'],
+  ['back unloads the top and shows the one below', [['push', '/t/x/a'], ['push', '/t/y/b'], ['back']], ['/t/home', '/t/x/a'], ['b:unload', 'a:show'], '#/t/x/a'],
+  ['back by two', [['push', '/t/x/a'], ['push', '/t/y/b'], ['back', 2]], ['/t/home'], ['b:unload', 'a:unload', 'home:show'], '#/t/home'],
+  ['back further than the stack stops at the tab', [['push', '/t/x/a'], ['back', 5]], ['/t/home'], ['a:unload', 'home:show'], '#/t/home'],
+  ['back on a tab page does nothing', [['back']], ['/t/home'], [], '#/t/home'],
+  ['replace swaps the top', [['push', '/t/x/a'], ['replace', '/t/y/b?y=2']], ['/t/home', '/t/y/b'], ['a:unload', 'b:load {"y":"2"}', 'b:show', 'b:ready'], '#/t/y/b?y=2'],
+  ['replace on a tab page opens above it', [['replace', '/t/x/a']], ['/t/home', '/t/x/a'], ['home:hide', 'a:load {}', 'a:show', 'a:ready'], '#/t/x/a'],
+  [
+    'switchTab closes every page above the tabs',
+    [['push', '/t/x/a'], ['push', '/t/y/b'], ['switchTab', '/t/other']],
+    ['/t/other'],
+    ['b:unload', 'a:unload', 'other:load {}', 'other:show', 'other:ready'],
+    '#/t/other',
+  ],
+  ['switchTab to the tab below the pages shows it again', [['push', '/t/x/a'], ['switchTab', 't/home']], ['/t/home'], ['a:unload', 'home:show'], '#/t/home'],
+  ['switchTab to the current tab does nothing', [['switchTab', '/t/home']], ['/t/home'], [], '#/t/home'],
+  ['a tab page created once stays alive', [['switchTab', '/t/other'], ['switchTab', '/t/home'], ['switchTab', '/t/other']], ['/t/other'], ['home:hide', 'other:show'], '#/t/other'],
+  ['push of a tab page switches to it', [['push', '/t/x/a'], ['push', '/t/other']], ['/t/other'], ['a:unload', 'other:load {}', 'other:show', 'other:ready'], '#/t/other'],
+];
+
+async function stackCase(_name: string, steps: Step[], stack: string[], lastEvents: string[], hash: string, more?: () => Promise<PageRoute[]>) {
+  await start('', null, more);
+  let mark = 0;
+  // Each step settles before the next, as a user's taps would; the events are the last step's.
+  for (const [op, arg] of steps) {
+    mark = log.length;
+    if (op === 'back') nav.back(arg as number | undefined);
+    else nav[op](arg as string);
+    await settle();
+  }
+  expect(paths()).toEqual(stack);
+  expect(location.hash).toBe(hash);
+  expect(visiblePages()).toEqual([stack[stack.length - 1]]);
+  expect(log.slice(mark)).toEqual(lastEvents);
+}
+
 describe('page stack', () => {
   it('starts on the entry page: load with an empty query, show, ready; the address bar names it', async () => {
     await start();
@@ -135,48 +185,8 @@ describe('page stack', () => {
     expect(document.title).toBe('Home');
   });
 
-  it.each<[string, Step[], string[], string[], string]>([
-    ['push covers the top', [['push', '/t/x/a?x=1']], ['/t/home', '/t/x/a'], ['home:hide', 'a:load {"x":"1"}', 'a:show', 'a:ready'], '#/t/x/a?x=1'],
-    [
-      'push decodes the query once',
-      [['push', '/t/x/a?name=%E5%BC%A0%20%26&plus=a+b']],
-      ['/t/home', '/t/x/a'],
-      ['home:hide', 'a:load {"name":"张 &","plus":"a+b"}', 'a:show', 'a:ready'],
-      '#/t/x/a?name=%E5%BC%A0%20%26&plus=a%2Bb',
-    ],
-    ['a relative address resolves against the top page', [['push', '/t/x/a'], ['push', '../y/b']], ['/t/home', '/t/x/a', '/t/y/b'], ['a:hide', 'b:load {}', 'b:show', 'b:ready'], '#/t/y/b'],
-    ['back unloads the top and shows the one below', [['push', '/t/x/a'], ['push', '/t/y/b'], ['back']], ['/t/home', '/t/x/a'], ['b:unload', 'a:show'], '#/t/x/a'],
-    ['back by two', [['push', '/t/x/a'], ['push', '/t/y/b'], ['back', 2]], ['/t/home'], ['b:unload', 'a:unload', 'home:show'], '#/t/home'],
-    ['back further than the stack stops at the tab', [['push', '/t/x/a'], ['back', 5]], ['/t/home'], ['a:unload', 'home:show'], '#/t/home'],
-    ['back on a tab page does nothing', [['back']], ['/t/home'], [], '#/t/home'],
-    ['replace swaps the top', [['push', '/t/x/a'], ['replace', '/t/y/b?y=2']], ['/t/home', '/t/y/b'], ['a:unload', 'b:load {"y":"2"}', 'b:show', 'b:ready'], '#/t/y/b?y=2'],
-    ['replace on a tab page opens above it', [['replace', '/t/x/a']], ['/t/home', '/t/x/a'], ['home:hide', 'a:load {}', 'a:show', 'a:ready'], '#/t/x/a'],
-    [
-      'switchTab closes every page above the tabs',
-      [['push', '/t/x/a'], ['push', '/t/y/b'], ['switchTab', '/t/other']],
-      ['/t/other'],
-      ['b:unload', 'a:unload', 'other:load {}', 'other:show', 'other:ready'],
-      '#/t/other',
-    ],
-    ['switchTab to the tab below the pages shows it again', [['push', '/t/x/a'], ['switchTab', 't/home']], ['/t/home'], ['a:unload', 'home:show'], '#/t/home'],
-    ['switchTab to the current tab does nothing', [['switchTab', '/t/home']], ['/t/home'], [], '#/t/home'],
-    ['a tab page created once stays alive', [['switchTab', '/t/other'], ['switchTab', '/t/home'], ['switchTab', '/t/other']], ['/t/other'], ['home:hide', 'other:show'], '#/t/other'],
-    ['push of a tab page switches to it', [['push', '/t/x/a'], ['push', '/t/other']], ['/t/other'], ['a:unload', 'other:load {}', 'other:show', 'other:ready'], '#/t/other'],
-  ])('%s', async (_name, steps, stack, lastEvents, hash) => {
-    await start();
-    let mark = 0;
-    // Each step settles before the next, as a user's taps would; the events are the last step's.
-    for (const [op, arg] of steps) {
-      mark = log.length;
-      if (op === 'back') nav.back(arg as number | undefined);
-      else nav[op](arg as string);
-      await settle();
-    }
-    expect(paths()).toEqual(stack);
-    expect(location.hash).toBe(hash);
-    expect(visiblePages()).toEqual([stack[stack.length - 1]]);
-    expect(log.slice(mark)).toEqual(lastEvents);
-  });
+  it.each(stackCases)('%s', (name, ...rest) => stackCase(name, ...rest));
+  it.each(stackCases)('%s, with the routes beyond the entry page loaded on demand', (name, ...rest) => stackCase(name, ...rest, laterRoutes));
 });
 
 describe('page instances', () => {
@@ -371,9 +381,15 @@ describe('address bar', () => {
     ['a tab page alone', '#/t/other', null, ['/t/other'], { other: ['load {}', 'show', 'ready'], home: [] }],
     ['a reload remembers the tab below', '#/t/y/b', { qpos: 3, qtab: '/t/other' }, ['/t/other', '/t/y/b'], { b: ['load {}', 'show', 'ready'], other: ['load {}', 'ready'], home: [] }],
   ])('restores %s', async (_name, hash, state, stack, events) => {
-    await start(hash, state);
-    expect(paths()).toEqual(stack);
-    for (const [name, list] of Object.entries(events)) expect(eventsOf(name)).toEqual(list);
+    for (const more of [undefined, laterRoutes]) {
+      log.length = 0;
+      await start(hash, state, more);
+      expect(paths()).toEqual(stack);
+      for (const [name, list] of Object.entries(events)) expect(eventsOf(name)).toEqual(list);
+      wrapper?.unmount();
+      wrapper = null;
+      resetNavigation();
+    }
   });
 
   it('an unknown address opens the entry page', async () => {
@@ -438,5 +454,67 @@ describe('address bar', () => {
     await settle();
     expect(paths()).toEqual(['/t/home', '/t/x/a']);
     expect(log.slice(mark)).toEqual(['home:hide', 'a:load {"n":"1"}', 'a:show', 'a:ready']);
+  });
+});
+
+describe('routes beyond the entry page, loaded on demand', () => {
+  /** A loader that brings the rest of the routes when the test says so, or fails. */
+  function heldRoutes() {
+    const calls: Array<{ resolve: (r: PageRoute[]) => void; reject: (e: Error) => void }> = [];
+    const more = () => new Promise<PageRoute[]>((resolve, reject) => calls.push({ resolve, reject }));
+    return { calls, more, bring: () => calls[calls.length - 1].resolve(routes.slice(1)), fail: () => calls[calls.length - 1].reject(new Error('offline')) };
+  }
+
+  it('are loaded once, by the first move that needs them; moves made meanwhile wait and keep their order', async () => {
+    const held = heldRoutes();
+    await start('', null, held.more);
+    expect(held.calls).toHaveLength(0);
+    nav.push('/t/x/a');
+    nav.push('/t/y/b');
+    nav.back();
+    nav.switchTab('/t/home');
+    nav.push('/t/p');
+    await settle();
+    // Nothing moved before the routes are in, not even the moves to known routes or back.
+    expect(paths()).toEqual(['/t/home']);
+    expect(held.calls).toHaveLength(1);
+    held.bring();
+    await settle();
+    // In their order: a and b up, b back down, the tab closes a, then p. Run out of order, a or b would remain.
+    expect(paths()).toEqual(['/t/home', '/t/p']);
+    expect(location.hash).toBe('#/t/p');
+    nav.push('/t/c');
+    await settle();
+    expect(held.calls).toHaveLength(1);
+    expect(paths()).toEqual(['/t/home', '/t/p', '/t/c']);
+  });
+
+  it('a deep address waits for them; the first page comes up with the tab below it', async () => {
+    const held = heldRoutes();
+    await start('#/t/x/a?x=1', null, held.more);
+    expect(paths()).toEqual([]);
+    held.bring();
+    await settle();
+    expect(paths()).toEqual(['/t/home', '/t/x/a']);
+    expect(location.hash).toBe('#/t/x/a?x=1');
+    expect(document.title).toBe('A');
+  });
+
+  it('should they fail to load, the waiting moves run: one to a route still unknown is refused, the next move tries again', async () => {
+    const held = heldRoutes();
+    await start('', null, held.more);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.push('/t/x/a');
+    nav.push('/t/home?again=1');
+    held.fail();
+    await settle();
+    expect(error).toHaveBeenCalled();
+    expect(paths()).toEqual(['/t/home']);
+    expect(location.hash).toBe('#/t/home');
+    nav.push('/t/x/a');
+    expect(held.calls).toHaveLength(2);
+    held.bring();
+    await settle();
+    expect(paths()).toEqual(['/t/home', '/t/x/a']);
   });
 });

@@ -44,6 +44,12 @@ export const loadPlatformBar = () => import('./PlatformBar.vue');
 const byPath = new Map<string, PageRoute>();
 let entryRoute: PageRoute | null = null;
 const loaded = new Map<PageRoute, Component>();
+/** Brings the routes not registered up front; null once they are in (or when there are none). */
+let moreRoutes: (() => Promise<PageRoute[]>) | null = null;
+/** While they are on their way: the moves waiting for them, in order. */
+let waiting: Array<() => void> | null = null;
+/** Tells a registry from the one before it, so routes loaded for an old one are dropped. */
+let registry = 0;
 
 /** Tab pages once created; they live until the app ends. */
 const tabPages = shallowReactive(new Map<string, PageEntry>());
@@ -53,10 +59,58 @@ let mirroring = false;
 /** How many full-screen layers (a scanner) cover the stack; while any does, no page is shown. */
 let covers = 0;
 
-export function registerRoutes(routes: PageRoute[]): void {
+/**
+ * The page registry: `routes` in order, the first being the entry page, and `more`, which loads
+ * every other route the first time an address names one that is not known yet.
+ */
+export function registerRoutes(routes: PageRoute[], more?: () => Promise<PageRoute[]>): void {
   byPath.clear();
   for (const r of routes) byPath.set(r.path, r);
   entryRoute = routes[0] ?? null;
+  moreRoutes = more ?? null;
+  waiting = null;
+  registry++;
+}
+
+/**
+ * Runs a move at once when it can: no routes are on their way and the route it goes to (`path`;
+ * none for a move back) is known. Otherwise the move waits until the rest of the routes are in,
+ * behind any that wait already, so moves keep their order. Should the routes fail to load, the
+ * waiting moves run all the same (one to an unknown route is refused as such), and the next
+ * address that needs them tries again.
+ */
+function whenRoutes(path: string | null, move: () => void): void {
+  if (waiting) {
+    waiting.push(move);
+    return;
+  }
+  if (!moreRoutes || path === null || byPath.has(path)) return move();
+  const load = moreRoutes;
+  const mine = registry;
+  waiting = [move];
+  const done = () => {
+    if (mine !== registry) return;
+    const moves = waiting ?? [];
+    waiting = null;
+    for (const m of moves) m();
+  };
+  load().then(
+    (routes) => {
+      if (mine !== registry) return;
+      for (const r of routes) if (!byPath.has(r.path)) byPath.set(r.path, r);
+      moreRoutes = null;
+      done();
+    },
+    (err: unknown) => {
+      console.error('navigation: the routes failed to load', err);
+      done();
+    },
+  );
+}
+
+/** The route path an address names, seen from the top page. */
+function pathOf(url: string): string {
+  return parseAddress(url, top()?.route.path ?? '/').path;
 }
 
 export function findRoute(path: string): PageRoute | undefined {
@@ -158,16 +212,24 @@ function doSwitchTab(route: PageRoute, query: Query, pos: number): void {
 }
 
 function push(url: string): void {
+  whenRoutes(pathOf(url), () => pushNow(url));
+}
+
+function pushNow(url: string): void {
   const target = resolve(url);
   if (!target) return;
-  if (target.route.tab) return switchTab(url);
+  if (target.route.tab) return switchTabNow(url);
   pushEntry(target.route, target.query, 'push');
 }
 
 function replace(url: string): void {
+  whenRoutes(pathOf(url), () => replaceNow(url));
+}
+
+function replaceNow(url: string): void {
   const target = resolve(url);
   if (!target) return;
-  if (target.route.tab) return switchTab(url);
+  if (target.route.tab) return switchTabNow(url);
   // The tab itself is never replaced: the new page goes above it.
   if (stack.length <= 1) return pushEntry(target.route, target.query, 'push');
   const old = stack.pop()!;
@@ -179,6 +241,10 @@ function replace(url: string): void {
 }
 
 function switchTab(url: string): void {
+  whenRoutes(pathOf(url), () => switchTabNow(url));
+}
+
+function switchTabNow(url: string): void {
   const target = resolve(url);
   if (!target) return;
   if (!target.route.tab) {
@@ -189,6 +255,10 @@ function switchTab(url: string): void {
 }
 
 function back(delta = 1): void {
+  whenRoutes(null, () => backNow(delta));
+}
+
+function backNow(delta: number): void {
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
   // On a root page there is nothing to go back to inside the app.
   if (count <= 0) return;
@@ -234,17 +304,22 @@ function openAddress(address: string, pos: number): void {
 
 /** The browser moved in its history: back pops, forward or a typed address opens. */
 function onPopState(e: PopStateEvent): void {
+  const state = e.state as Partial<HistoryState> | null;
+  const address = currentAddress();
+  whenRoutes(parseAddress(address).path, () => popTo(state, address));
+}
+
+function popTo(state: Partial<HistoryState> | null, address: string): void {
   const t = top();
   if (!t) return;
-  const state = e.state as Partial<HistoryState> | null;
   const q = typeof state?.qpos === 'number' ? state.qpos : null;
   if (q === null) {
     // An address typed into the bar: a new history entry above the top.
-    if (currentAddress() === t.address) return;
-    return openAddress(currentAddress(), t.pos + 1);
+    if (address === t.address) return;
+    return openAddress(address, t.pos + 1);
   }
   if (q === t.pos) return;
-  if (q > t.pos) return openAddress(currentAddress(), q);
+  if (q > t.pos) return openAddress(address, q);
   if (stack.length === 1) {
     // Back on a root page leaves the app: past every entry of ours.
     t.pos = q;
@@ -268,10 +343,20 @@ export function startNavigation(): void {
   mirroring = true;
   window.addEventListener('popstate', onPopState);
   const state = history.state as Partial<HistoryState> | null;
+  const address = location.hash ? currentAddress() : null;
+  // The page the address names and the tab remembered below it may be routes still to come.
+  const tabPath = typeof state?.qtab === 'string' ? state.qtab : '';
+  const needed = [address === null ? null : parseAddress(address).path, tabPath].find((p) => p && !byPath.has(p)) ?? null;
+  whenRoutes(needed, () => openStart(state, address));
+}
+
+/** The first page: the one `address` names (a reload or a link), or the entry page without one. */
+function openStart(state: Partial<HistoryState> | null, address: string | null): void {
+  if (!entryRoute) return;
   const pos = typeof state?.qpos === 'number' && state.qpos >= 0 ? state.qpos : null;
-  const { path, query } = parseAddress(currentAddress());
-  const route = location.hash ? byPath.get(path) : entryRoute;
-  if (!route) console.error(`navigation: unknown route "${currentAddress()}"`);
+  const { path, query } = parseAddress(address ?? '');
+  const route = address !== null ? byPath.get(path) : entryRoute;
+  if (!route) console.error(`navigation: unknown route "${address}"`);
   if (!route || route.tab) {
     const entry = tabEntry(route ?? entryRoute, route ? query : {});
     entry.pos = pos ?? 0;
@@ -314,6 +399,8 @@ export function coverPages(): () => void {
 /** Unloads every page and forgets the stack and the address mirror. For tests. */
 export function resetNavigation(): void {
   covers = 0;
+  waiting = null;
+  registry++;
   window.removeEventListener('popstate', onPopState);
   mirroring = false;
   for (const e of [...stack].reverse()) unloadPage(e.ctx);

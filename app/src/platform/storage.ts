@@ -78,3 +78,23 @@ export function platformLink(): string {
   const v = storage.get<string>('link');
   return typeof v === 'string' ? v : '';
 }
+
+/**
+ * Completes with true once `link` names the platform server (at once when it already does), or
+ * with false when it still does not after `timeoutMs`.
+ */
+export function whenPlatformKnown(timeoutMs: number): Promise<boolean> {
+  if (platformLink()) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      stop();
+      resolve(false);
+    }, timeoutMs);
+    const stop = onStorageWrite('link', () => {
+      if (!platformLink()) return;
+      clearTimeout(timer);
+      stop();
+      resolve(true);
+    });
+  });
+}

@@ -165,6 +165,17 @@ describe('balance page', () => {
     expect(toast).toHaveBeenCalledWith(text);
   });
 
+  it.each<[string, unknown]>([
+    ['without a balance', {}],
+    ['with a balance that is no number of cents', { Balance: '5,000' }],
+    ['with a balance that is a record', { Balance: { cents: 1 } }],
+  ])('a balance answer %s is no balance: it says so and shows no amount', async (_name, fields) => {
+    answers.GetBalance = { body: { Error: 0, ...(fields as object) } };
+    const { wrapper } = await shown();
+    expect(toast).toHaveBeenCalledWith('获取余额失败');
+    expect(wrapper.find('[data-test="balance-amount"]').text()).toBe('￥');
+  });
+
   it('after a paid top-up reads balance and records again; after a cancelled one it does not', async () => {
     const { wrapper } = await shown();
     await wrapper.find('[data-test="balance-recharge"]').trigger('click');
@@ -211,6 +222,16 @@ describe('account page', () => {
     page.show();
     await vi.advanceTimersByTimeAsync(0);
     expect(toast).toHaveBeenCalledWith('出错了');
+  });
+
+  it('an answer without a balance keeps the balance shown before', async () => {
+    const page = await shown();
+    answers.GetUserInfo = { body: { Error: 0, StoreName: '转角剧本馆', AccountName: '13800000009' } };
+    page.hide();
+    page.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls('GetUserInfo')).toHaveLength(2);
+    expect(page.wrapper.find('[data-test="account-money"]').text()).toBe('￥1.00');
   });
 
   it('"修改密码" opens the password page', async () => {

@@ -78,6 +78,17 @@ describe('bind phone page', () => {
     expect(nav.back).not.toHaveBeenCalled();
   });
 
+  it('an uncertified account that leaves the page with the form unanswered (the system back) is logged out again', async () => {
+    answer = { body: { Error: 0, Token: 'tok', isDM: 0, IsCertification: false } };
+    await opened();
+    await submit('13800000010');
+    expect(q('[data-test="real-name"]')).not.toBeNull();
+    page!.unload();
+    page = null;
+    await flush();
+    expect(localStorage.getItem('tokenInfo')).toBeNull();
+  });
+
   it('an uncertified account that certifies: the kept session stays stored, "登录成功", the page stays', async () => {
     answer = { body: { Error: 0, Token: 'tok', isDM: 0, IsCertification: false } };
     await opened();
@@ -92,6 +103,11 @@ describe('bind phone page', () => {
     expect(storage.get('tokenInfo')).toEqual({ token: 'tok', role: 'gamer', isCertification: false });
     expect(currentToast.value).toMatchObject({ title: '登录成功', icon: 'success' });
     expect(nav.back).not.toHaveBeenCalled();
+    // Leaving afterwards keeps the login.
+    page!.unload();
+    page = null;
+    await flush();
+    expect(storage.get('tokenInfo')).toEqual({ token: 'tok', role: 'gamer', isCertification: false });
   });
 
   it.each([

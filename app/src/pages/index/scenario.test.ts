@@ -106,6 +106,35 @@ describe('scenario tab', () => {
     expect(page.wrapper.findAll('[data-test="scenario-card"]')).toHaveLength(3);
   });
 
+  // The list needs no login: a stored login that has expired is ended as the API client ends it,
+  // and the list is asked for again without it instead of leaving the entry page empty.
+  it('an expired stored login: the login is ended with its message, and the list comes without it', async () => {
+    storage.set('link', LINK);
+    storage.set('tokenInfo', { token: 'old', role: 'gamer' });
+    const toast = vi.spyOn(await import('@/platform/toast'), 'showToast');
+    vi.spyOn(nav, 'switchTab').mockImplementation(() => {});
+    vi.unstubAllGlobals();
+    sent = fakeFetch((req) => (req.headers.Authorization ? { body: { Error: 200019, Message: '登录已过期，请重新登录' } } : { body: drama }));
+    const { wrapper } = await shown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dramaCalls().map((r) => r.headers.Authorization)).toEqual(['Bearer old', '']);
+    expect(storage.get('tokenInfo')).toBe('');
+    expect(toast).toHaveBeenCalledWith('登录已过期，请重新登录');
+    expect(wrapper.findAll('[data-test="scenario-card"]')).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/scenario');
+  });
+
+  it('an expiry answered without any login is not asked again', async () => {
+    storage.set('link', LINK);
+    vi.unstubAllGlobals();
+    sent = fakeFetch(() => ({ body: { Error: 200019, Message: 'x' } }));
+    vi.spyOn(nav, 'switchTab').mockImplementation(() => {});
+    await shown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(dramaCalls()).toHaveLength(1);
+  });
+
   it('fetches again at every show', async () => {
     storage.set('link', LINK);
     const page = await shown();

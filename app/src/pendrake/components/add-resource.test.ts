@@ -98,6 +98,20 @@ describe('provisions dialog', () => {
     expect(wrapper.emitted('changeResourceDialog')).toBeUndefined();
   });
 
+  it.each<[string, FakeReply]>([
+    ['still on its way', 'never'],
+    ['refused', { body: { Error: 200001, Message: '稍后再试' } }],
+  ])('changes a submit applied are not sent again while the fresh load is %s', async (_name, reload) => {
+    const wrapper = await dialog();
+    await tap(wrapper, 0, 'plus', 2);
+    answers.GetBattleCoin = reload;
+    await submit(wrapper);
+    expect(currentToast.value?.title).toBe('添加粮草成功');
+    expect([0, 1, 2].map((i) => field(wrapper, i).value)).toEqual(['', '', '']);
+    await submit(wrapper);
+    expect(calls('BattleAddCoin').map((r) => (r.body as { RoleCoins: Array<{ CoinAmount: unknown }> }).RoleCoins[0].CoinAmount)).toEqual([200, null]);
+  });
+
   it.each<[string, FakeReply, string]>([
     ['with a message', { body: { Error: 200001, Message: '粮草不能少于0' } }, '粮草不能少于0'],
     ['without one', { body: { Error: 200001 } }, '添加粮草失败'],
