@@ -90,32 +90,47 @@ export function preloadScript(routes: Map<string, string[]>): string {
   );
 }
 
+/** The widths the content server draws a picture at, as `core/picture.ts` has them. */
+const PICTURE_WIDTHS = [16, 24, 32, 48, 64, 96, 128, 160, 192, 256, 320, 384, 480, 640, 750, 828, 1080, 1280, 1536];
+
 /**
  * On a page with a room card (`rooms`), the script also sends the page's first two requests
  * itself, before any of the app's code is there, exactly as the app would send them (see
  * `core/roomStart.ts`, which takes their replies): `GetServerUrl` to the stored platform server
  * with the stored login, and `GetRoomInfo` to the game server its answer names (`ServerUrl` in a
- * release or trial build, `ServerTestUri` otherwise). Nothing is sent without a stored platform
- * server and login, the app then asks for itself. The storage keys and the phone header follow
- * `platform/storage.ts` and `platform/phone.ts`.
+ * release or trial build, `ServerTestUri` otherwise). A good room info starts the card's two
+ * pictures, at the sizes the card shows them (`cardPictures` of `core/roomCard.ts`, with `sized`
+ * of `core/picture.ts` for the content server at `contentUrl`, the page's origin when empty).
+ * Nothing is sent without a stored platform server and login: the app then asks for itself. The
+ * storage keys and the phone header follow `platform/storage.ts` and `platform/phone.ts`.
  */
-export function earlyStartScript(rooms: string[], envVersion: string): string {
+export function earlyStartScript(rooms: string[], envVersion: string, contentUrl: string): string {
   const release = envVersion === 'release' || envVersion === 'trial';
   return (
-    `(function(w,rooms,release){var m=/^#(\\/[^?#]*)(?:\\?([^#]*))?/.exec(location.hash);if(!m||rooms.indexOf(m[1])<0)return;` +
+    `(function(w,rooms,release,content,widths){var m=/^#(\\/[^?#]*)(?:\\?([^#]*))?/.exec(location.hash);if(!m||rooms.indexOf(m[1])<0)return;` +
     `var p=/[?&]phone=([\\w-]{1,64})(?:&|$)/.exec(location.search);p=p?p[1]:'';` +
     `function get(k){try{return JSON.parse(localStorage.getItem(p?p+':'+k:k))}catch(e){return null}}` +
     `function dec(t){try{return decodeURIComponent(t)}catch(e){return t}}` +
+    `function json(t){try{return JSON.parse(t)}catch(e){return null}}` +
     `var link=get('link'),rec=get('tokenInfo'),token=rec&&typeof rec==='object'?rec.token:'',id='';` +
     `if(typeof link!=='string'||!link||typeof token!=='string'||!token)return;` +
     `(m[2]||'').split('&').forEach(function(s){var i=s.indexOf('=');if(s&&dec(i<0?s:s.slice(0,i))==='scenarioId')id=i<0?'':dec(s.slice(i+1))});` +
     `var h={Authorization:'Bearer '+token};if(p)h['x-quellora-phone']=p;` +
     `function send(u){return fetch(u,{method:'GET',headers:h}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})})}` +
+    `content=content||location.origin;var origin='';try{origin=new URL(content).origin}catch(x){}` +
+    `function sized(u,css,ratio){var x;if(!origin)return u;try{x=new URL(u)}catch(y){return u}` +
+    `if(x.origin!==origin||x.pathname.indexOf('/app/')!==0||x.searchParams.has('w'))return u;` +
+    `var px=Math.ceil(css*Math.min(Math.max(ratio,1),3)),n=widths[widths.length-1];for(var i=0;i<widths.length;i++)if(widths[i]>=px){n=widths[i];break}` +
+    `x.searchParams.set('w',String(n));return x.href}` +
+    `function preload(u){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=u;l.fetchPriority='high';document.head.appendChild(l)}` +
     `var e=w.__quelloraEarly={route:m[1],scenarioId:id,link:link,token:token,roomInfo:null};` +
-    `e.serverUrl=send(link+'/GetServerUrl?data='+encodeURIComponent(JSON.stringify({DrameID:id}))).then(function(res){var b=null;try{b=JSON.parse(res.text)}catch(x){}` +
+    `e.serverUrl=send(link+'/GetServerUrl?data='+encodeURIComponent(JSON.stringify({DrameID:id}))).then(function(res){var b=json(res.text);` +
     `var a=b&&typeof b==='object'&&b.Error===0?(release?b.ServerUrl:b.ServerTestUri):'';` +
-    `if(res.status===200&&typeof a==='string'&&a){e.roomInfo={host:a,reply:send(a+'/GetRoomInfo')};e.roomInfo.reply.catch(function(){})}return res});` +
-    `e.serverUrl.catch(function(){})})(window,${JSON.stringify(rooms)},${release});`
+    `if(res.status===200&&typeof a==='string'&&a){e.roomInfo={host:a,reply:send(a+'/GetRoomInfo')};` +
+    `e.roomInfo.reply.then(function(r){var c=json(r.text);if(r.status>=400||!c||typeof c!=='object'||c.code||c.Error!==0)return;` +
+    `var pic=typeof c.DetailBG==='string'&&c.DetailBG?c.DetailBG:content+'/app/orvelle/detail_bg.png';` +
+    `[sized(pic,w.innerWidth||390,1),sized(pic,84,w.devicePixelRatio||1)].forEach(preload)},function(){})}return res});` +
+    `e.serverUrl.catch(function(){})})(window,${JSON.stringify(rooms)},${release},${JSON.stringify(contentUrl)},${JSON.stringify(PICTURE_WIDTHS)});`
   );
 }
 
@@ -146,7 +161,7 @@ export function withLoader(html: string, loader: string): string {
  * beside the entry, and a room page's first requests. It runs after the other plugins have settled which files a chunk needs
  * (after `lazyChunkStyles`).
  */
-export function pagePreloads(srcDir: string, envVersion: string): Plugin {
+export function pagePreloads(srcDir: string, envVersion: string, contentUrl: string): Plugin {
   return {
     name: 'quellora:page-preloads',
     apply: 'build',
@@ -157,7 +172,7 @@ export function pagePreloads(srcDir: string, envVersion: string): Plugin {
       const loaders = readFileSync(path.join(srcDir, 'pageLoaders.ts'), 'utf8');
       const routes = routeFiles(bundle, srcDir, loaders);
       if (routes.size === 0) return;
-      const source = preloadScript(routes) + earlyStartScript(roomRoutes(loaders), envVersion);
+      const source = preloadScript(routes) + earlyStartScript(roomRoutes(loaders), envVersion, contentUrl);
       const ref = this.emitFile({ type: 'asset', name: 'pagePreloads.js', source });
       html.source = withLoader(String(html.source), loaderScript(`./${this.getFileName(ref)}`));
     },

@@ -159,12 +159,12 @@ export const buildSettings = { target: 'es2020', modulePreload: { polyfill: fals
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [...vueVantPlugins(), leanPreloadHelper(), serviceWorker(contentUrl), lazyChunkStyles(), pagePreloads(fileURLToPath(new URL('./src', import.meta.url)), process.env.QUELLORA_ENV_VERSION ?? ''), lazySharedChunks(16_000)],
+  plugins: [...vueVantPlugins(), leanPreloadHelper(), serviceWorker(contentUrl), lazyChunkStyles(), pagePreloads(fileURLToPath(new URL('./src', import.meta.url)), process.env.QUELLORA_ENV_VERSION ?? '', contentUrl), lazySharedChunks(16_000)],
   define: {
     __CONTENT_URL__: JSON.stringify(contentUrl),
     __ENV_VERSION__: JSON.stringify(process.env.QUELLORA_ENV_VERSION ?? ''),
     __WECHAT_URL__: JSON.stringify((process.env.QUELLORA_WECHAT_URL ?? '').replace(/\/+$/, '')),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { ...buildSettings, outDir: 'dist', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 600, },
+  build: { ...buildSettings, outDir: 'dist', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 600 },
 });

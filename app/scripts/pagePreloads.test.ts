@@ -102,18 +102,23 @@ describe('the first requests of a room page, sent before the app\'s code', () =>
   const LINK = 'http://p.test/platform';
   const GAME = 'http://g.test/game/10002';
   /** Runs the script at `hash` (and `search`) with `stored` in local storage; the requests it sends, as [url, headers]. */
-  async function sentAt(hash: string, stored: Record<string, unknown>, opts: { search?: string; release?: string; answer?: { status: number; body: unknown } } = {}) {
+  type Reply = { status: number; body: unknown };
+  async function sentAt(hash: string, stored: Record<string, unknown>, opts: { search?: string; release?: string; answer?: Reply; reply?: (url: string) => Reply } = {}) {
     const sent: Array<[string, Record<string, string>]> = [];
     const answer = opts.answer ?? { status: 200, body: { Error: 0, ServerUrl: 'http://release.test/game', ServerTestUri: GAME } };
+    const reply = opts.reply ?? ((url: string) => (url.includes('/GetServerUrl') ? answer : { status: 200, body: { Error: 1 } }));
     const fetch = (url: string, init: { headers: Record<string, string> }) => {
       sent.push([url, init.headers]);
-      return Promise.resolve({ status: answer.status, text: () => Promise.resolve(JSON.stringify(url.includes('/GetServerUrl') ? answer.body : { Error: 0 })) });
+      const { status, body } = reply(url);
+      return Promise.resolve({ status, text: () => Promise.resolve(JSON.stringify(body)) });
     };
     const localStorage = { getItem: (k: string) => (k in stored ? JSON.stringify(stored[k]) : null) };
-    const window: Record<string, unknown> = {};
-    runInNewContext(earlyStartScript(['/f/merchant/gameRoom'], opts.release ?? ''), { window, location: { hash, search: opts.search ?? '' }, localStorage, fetch });
+    const window: Record<string, unknown> = { innerWidth: 390, devicePixelRatio: 1 };
+    const pictures: string[] = [];
+    const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (e: Record<string, string>) => pictures.push(e.href) } };
+    runInNewContext(earlyStartScript(['/f/merchant/gameRoom'], opts.release ?? '', 'http://c.test'), { window, location: { hash, search: opts.search ?? '', origin: 'http://app.test' }, localStorage, fetch, URL, document });
     await new Promise((r) => setTimeout(r, 0));
-    return { sent, early: window.__quelloraEarly as Record<string, unknown> | undefined };
+    return { sent, early: window.__quelloraEarly as Record<string, unknown> | undefined, pictures };
   }
   const session = { link: LINK, tokenInfo: { token: 'tk', role: 'merchant' } };
   const serverUrl = (id: string) => `${LINK}/GetServerUrl?data=${encodeURIComponent(JSON.stringify({ DrameID: id }))}`;
@@ -125,6 +130,19 @@ describe('the first requests of a room page, sent before the app\'s code', () =>
       [`${GAME}/GetRoomInfo`, { Authorization: 'Bearer tk' }],
     ]);
     expect(early).toMatchObject({ route: '/f/merchant/gameRoom', scenarioId: '10002', link: LINK, token: 'tk', roomInfo: { host: GAME } });
+  });
+
+  it('starts the card\'s pictures after a good room info, and none after a refused one', async () => {
+    const room = (body: unknown) => (url: string) => (url.includes('/GetServerUrl') ? { status: 200, body: { Error: 0, ServerTestUri: GAME } } : { status: 200, body });
+    expect((await sentAt('#/f/merchant/gameRoom?scenarioId=1', session, { reply: room({ Error: 0, DetailBG: 'http://c.test/app/x/cover.png' }) })).pictures).toEqual([
+      'http://c.test/app/x/cover.png?w=480',
+      'http://c.test/app/x/cover.png?w=96',
+    ]);
+    expect((await sentAt('#/f/merchant/gameRoom?scenarioId=1', session, { reply: room({ Error: 0 }) })).pictures).toEqual([
+      'http://c.test/app/orvelle/detail_bg.png?w=480',
+      'http://c.test/app/orvelle/detail_bg.png?w=96',
+    ]);
+    expect((await sentAt('#/f/merchant/gameRoom?scenarioId=1', session, { reply: room({ Error: 5, DetailBG: 'http://c.test/app/x/cover.png' }) })).pictures).toEqual([]);
   });
 
   it('a release build goes to the release server; a phone of the console reads its own keys and names itself', async () => {

@@ -17,6 +17,7 @@ import type { FakeReply, SentRequest } from './testing';
 import { cardPictures } from './roomCard';
 import { startRoom } from './roomStart';
 import { earlyStartScript } from '../../pagePreloads';
+import { CONTENT_URL } from '@/config';
 
 const HOST = 'http://g.test/game/10002';
 const COVER = 'http://content.test/app/sandbox/cover.png';
@@ -77,7 +78,7 @@ async function open(reply: (req: SentRequest) => FakeReply, gate?: Promise<void>
   }
   if (ahead) {
     history.replaceState(null, '', ahead);
-    new Function(earlyStartScript(['/t/room'], ''))();
+    new Function(earlyStartScript(['/t/room'], '', CONTENT_URL))();
   }
   history.replaceState(null, '', '/#/t/room?scenarioId=10002');
   registerRoutes(routes());
@@ -179,6 +180,7 @@ describe('a room page whose first requests index.html sent before the app\'s cod
     release();
     await flushPromises();
     const own = wire();
+    document.head.innerHTML = '';
     wrapper?.unmount();
     wrapper = null;
     resetNavigation();
@@ -200,6 +202,30 @@ describe('a room page whose first requests index.html sent before the app\'s cod
     expect(wire()).toEqual(own);
     expect(names()).toEqual(['GetServerUrl', 'GetRoomInfo']);
     expect(wrapper!.find('.title').text()).toBe('镜城谜案');
+    // The card's pictures were started by the page script, once each.
+    const { background, framed } = cardPictures(COVER);
+    expect([...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map((l) => l.href)).toEqual([background, framed]);
+  });
+
+  it.each([
+    ['a cover of the content server', COVER, 390, 3],
+    ['on a wide screen at ratio 1', COVER, 1400, 1],
+    ['no cover: the default background', undefined, 412, 2.625],
+    ['a cover of another server, as it is', 'http://elsewhere.test/app/x.png', 390, 2],
+    ['a cover that names its width, as it is', `${COVER}?w=64`, 390, 2],
+  ])('the page script starts the pictures the card shows: %s', async (_name, cover, width, ratio) => {
+    vi.stubGlobal('innerWidth', width);
+    vi.stubGlobal('devicePixelRatio', ratio);
+    const room = byEndpoint({ GetServerUrl: { body: { Error: 0, ServerTestUri: HOST } }, GetRoomInfo: { body: { Error: 0, DetailBG: cover } } }, { body: { Error: 0 } });
+    sent = startPlatform(room, { token: 't', role: 'merchant' });
+    history.replaceState(null, '', '/#/t/room?scenarioId=10002');
+    new Function(earlyStartScript(['/t/room'], '', CONTENT_URL))();
+    await flushPromises();
+    const { background, framed } = cardPictures(cover);
+    expect([...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map((l) => [l.href, l.fetchPriority])).toEqual([
+      [background, 'high'],
+      [framed, 'high'],
+    ]);
   });
 
   it('a refusal: no room info is asked, and the one toast is the app\'s', async () => {

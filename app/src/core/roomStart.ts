@@ -59,7 +59,8 @@ export function startRoom(): void {
       start.roomInfo = callEndpoint('GetRoomInfo', undefined, { host: outcome, sent: ahead ? earlyResponse(ahead.reply) : undefined });
       start.roomInfo.then(
         (res) => {
-          if (res?.Error !== 0 || start.ctx.unloaded) return;
+          // The page script that sent the room info has started its pictures too.
+          if (res?.Error !== 0 || start.ctx.unloaded || ahead) return;
           const { background, framed } = cardPictures(roomCardOf(res).image);
           preloadPicture(background);
           preloadPicture(framed);

@@ -10,7 +10,7 @@ export interface EarlyReply {
  * What index.html's page script sent for a room page opened by its address, before the app's
  * code arrived: the game-server resolution, and then the room info from the server it named.
  * It sends them only when the platform server and a login are stored, with the headers and the
- * addresses the app would use.
+ * addresses the app would use, and starts the room card's pictures once a good room info is in.
  */
 export interface EarlyStart {
   /** The route and the scenario of the address it was sent for. */
