@@ -8,21 +8,19 @@ import { routeOf } from './support';
  */
 export const NOT_FOR_A_PHONE_APP: string[] = [];
 
-/** Impacts that fail a screen; "minor" and "moderate" findings are left to a person's judgement. */
-const FAILING = new Set(['serious', 'critical']);
-
 /**
  * Runs axe over everything on the page as it is now (the top page and any dialog, popup, sheet
- * or toast over it), once running transitions have ended, and fails on any serious or critical
- * violation, naming the rule, the elements and what is wrong with each.
+ * or toast over it), once running transitions have ended, and fails on any violation, whatever its
+ * impact (a skipped heading level or content outside the page's landmarks too), naming the rule,
+ * the elements and what is wrong with each. `skipRules` leaves out rules that cannot hold for one
+ * particular page, each named with its reason where it is passed.
  */
-export async function expectAccessible(page: Page, what?: string): Promise<void> {
+export async function expectAccessible(page: Page, what?: string, options: { skipRules?: string[] } = {}): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
   );
-  const results = await new AxeBuilder({ page }).disableRules(NOT_FOR_A_PHONE_APP).analyze();
+  const results = await new AxeBuilder({ page }).disableRules([...NOT_FOR_A_PHONE_APP, ...(options.skipRules ?? [])]).analyze();
   const found = results.violations
-    .filter((v) => FAILING.has(v.impact ?? ''))
     .map((v) => ({
       rule: `${v.id} (${v.impact}): ${v.help}`,
       nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ')}`),

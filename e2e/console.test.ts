@@ -9,6 +9,11 @@ test.describe.configure({ timeout: 180_000 });
 // The store console, driven as a person at a laptop would: only through its own page and the
 // phones' screens inside it, with the hooks it promises to tests.
 
+// Every phone is the app in a frame of its own, so the console shows the same landmarks (the page,
+// the tab bar) once per phone; each is unique within its own phone's document, which the app's
+// own tests check, and only axe's comparison across the frames is left out here.
+const ONE_APP_PER_FRAME = { skipRules: ['landmark-unique'] };
+
 interface Console {
   page: Page;
   /** The box of phone `i` (0 = the merchant): its label, picker, trouble switches and frame. */
@@ -101,7 +106,7 @@ test.describe('the store console', () => {
     expect(new Set(tokens).size).toBe(3);
     await expect(stepDone(c, 'players-login')).toHaveAttribute('data-done', 'true');
     await shoot(c, 'console-logged-in');
-    await expectAccessible(c.page, 'the console with three phones logged in');
+    await expectAccessible(c.page, 'the console with three phones logged in', ONE_APP_PER_FRAME);
 
     // The merchant opens an orvelle room.
     const merchant = c.screen(0);
@@ -123,7 +128,7 @@ test.describe('the store console', () => {
       await expect(offers.locator('[data-code="VR-1001"]')).toBeVisible();
       if (i === 1) {
         await shoot(c, 'console-scanning');
-        await expectAccessible(c.page, 'the console offering codes to a scanning phone');
+        await expectAccessible(c.page, 'the console offering codes to a scanning phone', ONE_APP_PER_FRAME);
       }
       await offers.locator(`[data-code="${room.roles[i - 1].Key}"]`).click();
       await expect.poll(() => c.route(i), { timeout: 10_000 }).toContain('/orvelle/gamer/prepareRoom');
@@ -157,7 +162,7 @@ test.describe('the store console', () => {
     await second.locator('[data-action="connect"]').click();
     await expect(shown(merchant, 'role-row').nth(1).locator('[data-test="device-status"]')).toHaveAttribute('data-stat', '1', { timeout: 5000 });
     await shoot(c, 'console-plan-room');
-    await expectAccessible(c.page, 'the console with the plan room and its headsets');
+    await expectAccessible(c.page, 'the console with the plan room and its headsets', ONE_APP_PER_FRAME);
 
     // Paid from the balance: the game room and the underway rooms.
     await shown(merchant, 'pay').click();

@@ -1,11 +1,11 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FAMILY_ID, gameAction, setUpRoom } from './game-support';
-import { answerPaySheet, balanceOf, merchantPhone, openRoomFor, planRoute, swipeLeft } from './merchant-support';
+import { answerPaySheet, balanceOf, createRoomFromDetails, detailsRoute, merchantPhone, openRoomFor, planRoute, swipeLeft } from './merchant-support';
 import type { Phone } from './phone';
 import { openRoom, startGame } from './rooms-support';
 import { openMine, pickWechatUser, storedSession, wechatLoginOnMine } from './account-support';
-import { resetSandbox } from './support';
+import { loginByPhone, resetSandbox } from './support';
 
 // Servers that answer slowly or strangely, on the actions a first sweep could not reach.
 
@@ -367,4 +367,33 @@ test('reading the exclusive clue (ReadExclusive): broken answers leave it unread
   await readClue();
   await expect(unread).toHaveCount(0, { timeout: 3000 });
   expect(own.count('ReadExclusive')).toBe(before + 1);
+});
+
+test('a refused game-server lookup on the details pages: "服务器错误", the logged-in user keeps the button and no login card; a tap looks again and the page fills', async ({ phones, request }) => {
+  const refuseOnce = () => request.post('/__sandbox/fault', { data: { path: '/platform/GetServerUrl', status: 200, body: '{"Error":200001,"Message":"x"}' } });
+
+  await refuseOnce();
+  const merchant = await merchantPhone(phones, request, detailsRoute('orvelle'));
+  await expect(merchant.toast()).toHaveText('服务器错误');
+  const create = merchant.onTop().locator('[data-test="create-room"]');
+  await expect(create).toHaveText('创建房间');
+  await expect(merchant.onTop().locator('[data-test="login-intro"]')).toHaveCount(0);
+  expect(merchant.count('GetRoomInfo')).toBe(0);
+  await create.click();
+  await expect(merchant.onTop().locator('[data-test="em-top-title"]')).not.toBeEmpty();
+  expect(merchant.count('GetServerUrl')).toBe(2);
+  expect(merchant.count('CreateRoom')).toBe(0);
+  await createRoomFromDetails(merchant.page, 'orvelle');
+
+  await refuseOnce();
+  const player = await phones.open({ session: await loginByPhone(request, '13800000003'), platformKnown: true, route: '/pages/gamer/scenarioDetails?scenarioId=10002' });
+  await expect(player.toast()).toHaveText('服务器错误');
+  const scan = player.onTop().locator('[data-test="scan-join"]');
+  await expect(scan).toHaveText('扫一扫加入房间');
+  await expect(player.onTop().locator('[data-test="login-intro"]')).toHaveCount(0);
+  await scan.click();
+  await expect(player.onTop().locator('[data-test="em-top-title"]')).not.toBeEmpty();
+  expect(player.count('GetServerUrl')).toBe(2);
+  expect(player.count('UserJoinedRoom')).toBe(1);
+  await expect(player.page.locator('[data-test="scan-sheet"]')).toHaveCount(0);
 });

@@ -100,9 +100,10 @@ test('a toast and the login card of a details page cover what lies below them, s
   await expect(merchant.toast()).toContainText('等待更多玩家加入');
   // Two lines, as the title has them.
   expect(await merchant.toast().innerText()).toBe('等待更多玩家加入\n一起解开虚拟世界的秘密');
+  // The toast is up for 1.5 s: it is looked at first, then pictured and checked as a whole.
+  await expectOverlayUsable(merchant.toast(), { timeout: 1200 });
   await merchant.shoot('mended-toast');
   await merchant.expectAccessible();
-  await expectOverlayUsable(merchant.toast(), { timeout: 1200 });
 
   const visitor = await phones.open({ platformKnown: true, route: '/pages/gamer/scenarioDetails?scenarioId=10003' });
   const card = visitor.page.locator('[data-test="login-intro"]');

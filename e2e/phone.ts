@@ -45,7 +45,7 @@ export interface Phone {
   toast(): Locator;
   /** A screenshot into e2e/results once every picture has loaded, transitions at their end. */
   shoot(name: string): Promise<void>;
-  /** No serious or critical accessibility violation on what the phone shows now (`what` names it in a failure). */
+  /** No accessibility violation on what the phone shows now (`what` names it in a failure). */
   expectAccessible(what?: string): Promise<void>;
   /**
    * Every dialog, popup, sheet, image preview and toast its pages opened, looked at once it had

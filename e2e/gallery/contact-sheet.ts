@@ -52,7 +52,7 @@ figcaption{font-size:12px;margin-top:4px;word-break:break-all}figcaption small{c
 .missing{color:#b00020}
 </style></head><body>
 <h1>Quellora screen gallery</h1>
-<p>${shots.length} screens of ${routes.length} routes at 390×844; ${findings} serious or critical accessibility findings; ${overlayFindings} overlay findings.
+<p>${shots.length} screens of ${routes.length} routes at 390×844; ${findings} accessibility findings; ${overlayFindings} overlay findings.
 Built ${esc(new Date().toISOString())}. Click a picture for its full size.</p>
 ${missing.length ? `<p class="missing">Routes without a picture: ${missing.map(esc).join(', ')}</p>` : ''}
 <nav>${routes.map((r) => `<a href="#${esc(r)}">${esc(r)}</a>`).join(' ')}</nav>

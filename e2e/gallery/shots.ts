@@ -20,7 +20,7 @@ export interface Shot {
   address: string;
   /** Who looks and at what, as the sheet labels it. */
   state: string;
-  /** Serious and critical accessibility findings on the screen at that moment. */
+  /** Accessibility findings on the screen at that moment, of every impact. */
   axe: Array<{ rule: string; impact: string; targets: string[]; why: string[] }>;
   /** What the overlay check (e2e/overlay.ts) finds wrong with the dialogs, sheets and toasts open at that moment. */
   overlays?: string[];
@@ -37,7 +37,7 @@ let taken = 0;
 
 /**
  * A 390×844 picture of what the phone shows, once its pictures have loaded and transitions
- * ended, filed under the route on top; axe's serious and critical findings go beside it.
+ * ended, filed under the route on top; axe's findings go beside it.
  */
 export async function shot(phone: Phone, state: string, settle?: Locator): Promise<void> {
   const { page } = phone;
@@ -58,7 +58,6 @@ export async function shot(phone: Phone, state: string, settle?: Locator): Promi
   await page.screenshot({ path: path.join(GALLERY_DIR, file), animations: 'disabled' });
   const results = await new AxeBuilder({ page }).disableRules(NOT_FOR_A_PHONE_APP).analyze();
   const axe = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       rule: v.id,
       impact: v.impact ?? '',

@@ -99,6 +99,16 @@ describe('em-banner taps', () => {
     expect(viewerOpen()).toBe(false);
   });
 
+  it('a read report waiting for its answer holds back a second one for the same clue only: another clue tapped meanwhile is reported', async () => {
+    const server = fakeGameServer({ ReadExclusive: () => 'never' });
+    const w = banner([clue(7, { isExclusive: true, notRead: true }), clue(8, { isExclusive: true, notRead: true })], 'private');
+    await tapClue(w, 0);
+    await tapClue(w, 1);
+    await tapClue(w, 0);
+    expect(server.calls('ReadExclusive')).toEqual([{ ClueId: 7 }, { ClueId: 8 }]);
+    expect(previewImage).toHaveBeenCalledTimes(3);
+  });
+
   it.each<[unknown, string]>([
     [{ Error: 3, Message: '线索不存在' }, '线索不存在'],
     [{ Error: 0, Succeed: 0 }, '上报已读专属线索状态失败'],

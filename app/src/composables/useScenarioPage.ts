@@ -36,12 +36,12 @@ export function useScenarioPage() {
   onUnload(invalidate);
 
   /**
-   * Resolves the game server and keeps the outcome in `scenarioUrl`. Completes with the
-   * address, or with null when there is none to use: the login expired ("login"), the platform
-   * refused ("scenario"), no reply came, or the page was hidden or shown again meanwhile (a
-   * later show resolves afresh). The page starts nothing for the game server on null.
+   * Resolves the game server and keeps the outcome in `scenarioUrl`. Completes with the outcome:
+   * the address, or a word when there is none to use (the login expired, "login"; the platform
+   * refused, "scenario"); or with null when no outcome came (no reply) or the page was hidden or
+   * shown again meanwhile (a later show resolves afresh).
    */
-  async function resolveGameServer(): Promise<string | null> {
+  async function resolveOutcome(): Promise<string | null> {
     const mine = ++generation;
     // A page opened by its address on a first visit waits for the host list to name the platform server.
     if (!platformLink() && !(await linkWritten(() => mine !== generation))) return null;
@@ -58,8 +58,17 @@ export function useScenarioPage() {
       return null;
     }
     scenarioUrl.value = outcome;
-    return isServerUrl(outcome) ? outcome : null;
+    return outcome;
   }
 
-  return { scenarioId, scenarioUrl, getBaseUrl, resolveGameServer };
+  /** The game server's address once resolved, or null when there is none to use: the page then starts nothing for it. */
+  async function resolveGameServer(): Promise<string | null> {
+    const outcome = await resolveOutcome();
+    return outcome !== null && isServerUrl(outcome) ? outcome : null;
+  }
+
+  /** Whether the last outcome is an address the game-server calls can go to. */
+  const hasGameServer = () => isServerUrl(scenarioUrl.value);
+
+  return { scenarioId, scenarioUrl, getBaseUrl, resolveOutcome, resolveGameServer, hasGameServer };
 }

@@ -177,8 +177,9 @@ export function rolePicture(n: number): string {
       `<path d="M${cx - 20} 236h40v40h-40z" stroke="none"/>` +
       `<ellipse cx="${cx}" cy="${top + 60}" rx="46" ry="58"/>${wear}</g>${visor}` +
       `<path d="M${cx - 40} ${h - 100}l40 50 40-50" stroke="${rim}" stroke-width="3" fill="none" opacity="0.7"/>` +
-      // The number stays inside the square that a tile cuts out of the portrait's middle.
-      `<circle cx="40" cy="84" r="24" fill="${C.ink}" fill-opacity="0.7" stroke="${rim}" stroke-width="2"/>${digits(n, 40, 75, 18, C.white, { centre: true, weight: 2.4 })}`,
+      // The number stays inside the square that a tile cuts out of the portrait's middle, in its
+      // top right corner: the app puts its own tags (离线) top left and its state marks bottom right.
+      `<circle cx="260" cy="84" r="24" fill="${C.ink}" fill-opacity="0.7" stroke="${rim}" stroke-width="2"/>${digits(n, 260, 75, 18, C.white, { centre: true, weight: 2.4 })}`,
   );
 }
 

@@ -193,6 +193,31 @@ describe('player details: the main button', () => {
   });
 });
 
+describe('player details: no game server', () => {
+  it('a refused lookup: its toast, the scan button for a logged-in player and nothing asked of a game server; a tap looks the server up again instead of scanning', async () => {
+    storage.set('tokenInfo', PLAYER);
+    server({ GetServerUrl: () => ({ Error: 200001 }) });
+    const { wrapper } = await open();
+    expect(showToast).toHaveBeenCalledWith('服务器错误');
+    expect(sent.map((s) => s.endpoint)).toEqual(['GetServerUrl', 'CheckToken']);
+    expect(wrapper.findComponent(EmLogin).exists()).toBe(false);
+    expect(wrapper.find('[data-test="scan-join"]').text()).toBe('扫一扫加入房间');
+
+    answers.GetServerUrl = () => ({ Error: 0, ServerTestUri: GAME });
+    answers.UserJoinedRoom = () => ({ Error: 0, IsJoined: 1, IsStarted: 0 });
+    await wrapper.find('[data-test="scan-join"]').trigger('click');
+    await tick();
+    expect(scanCode).not.toHaveBeenCalled();
+    expect(sent.slice(2).map((s) => [s.endpoint, s.host])).toEqual([
+      ['GetServerUrl', LINK],
+      ['GetRoomInfo', GAME],
+      ['GetRoleInfo', GAME],
+      ['UserJoinedRoom', GAME],
+    ]);
+    expect(wrapper.find('.scenario-details__bottom button').text()).toBe('继续游戏');
+  });
+});
+
 describe('player details: joining by scan', () => {
   async function scanned(key: string | null, overrides: Record<string, () => Body> = {}) {
     storage.set('tokenInfo', PLAYER);

@@ -120,8 +120,27 @@ describe('merchant scenario details', () => {
     expect(calls('GetRoomState')[1].headers.Authorization).toBe('Bearer new');
   });
 
-  it('no game server: nothing is asked of it', async () => {
+  it('a refused lookup: its toast, the merchant keeps "创建房间" without the login sheet and nothing is asked of a game server; a tap looks the server up again and shows what it holds', async () => {
     answers.GetServerUrl = { body: { Error: 200001 } };
+    const page = mountPage(Details, { query: { scenarioId: '10004' } });
+    await vi.waitFor(() => expect(calls('GetServerUrl')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent).toHaveLength(1);
+    expect(toast).toHaveBeenCalledWith('服务器错误');
+    expect(page.wrapper.findComponent(EmLogin).exists()).toBe(false);
+    expect(button(page, 'create-room').text()).toBe('创建房间');
+
+    answers.GetServerUrl = { body: { Error: 0, ServerTestUri: GAME } };
+    answers.GetRoomState = { body: { Error: 0, HasOnRoom: 1, GameStarted: 0 } };
+    await button(page, 'create-room').trigger('click');
+    await vi.waitFor(() => expect(button(page, 'continue-game').exists()).toBe(true));
+    expect(calls('GetServerUrl')).toHaveLength(2);
+    expect(calls('GetRoomState').map((c) => c.url)).toEqual([`${GAME}/GetRoomState`]);
+    expect(calls('CreateRoom')).toHaveLength(0);
+  });
+
+  it('no reply to the lookup: the page stays as it is and asks nothing more', async () => {
+    answers.GetServerUrl = 'no-reply';
     mountPage(Details, { query: { scenarioId: '10004' } });
     await vi.waitFor(() => expect(calls('GetServerUrl')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
