@@ -84,3 +84,21 @@ test('schedule management: levels in order, a battle round settled, a new round 
   await expect(settlement.locator('[data-test="round"]')).toHaveText(/当前为第壹回合/);
   await page.context().close();
 });
+
+for (const [family, endpoint, route, chapter] of [
+  ['pendrake', 'GetChapterInfo', `/pendrake/merchant/scheduleManagement?roomId=880001&scenarioId=${FAMILY_ID.pendrake}`, '[data-test="schedule-chapter"]'],
+  ['solvary', 'GetChapterCount', `/solvary/merchant/managePlay?scenarioId=${FAMILY_ID.solvary}`, '[data-test="play-chapter"]'],
+] as const) {
+  test(`${family}: a refused chapter list says so instead of leaving the page blank, and a tap brings the chapters`, async ({ phones, request }) => {
+    const room = await setUpRoom(request, family, { players: 1, start: true });
+    await request.post('/__sandbox/fault', { data: { path: `/game/${FAMILY_ID[family]}/${endpoint}`, status: 200, body: '{"Error":1}' } });
+    const phone = await phones.open({ session: room.merchant, route });
+    const retry = phone.page.locator('[data-test="list-retry"]');
+    await expect(retry).toHaveText('加载失败，点击重试');
+    await phone.shoot(`${family}-chapter-list-refused`);
+    await phone.expectAccessible();
+    await retry.click();
+    await expect(phone.page.locator(chapter).first()).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
+}

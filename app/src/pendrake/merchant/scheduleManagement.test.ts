@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { gameServer, screenTests, shownScreen, type Replies } from '@/composables/gameTesting';
-import type { SentRequest } from '@/core/testing';
+import type { FakeReply, SentRequest } from '@/core/testing';
 import { currentToast } from '@/platform/toast';
 import ScheduleManagement from './scheduleManagement.vue';
 
@@ -194,5 +194,32 @@ describe('schedule page', () => {
     expect(levels(wrapper)).toHaveLength(0);
     expect(currentToast.value).toBeNull();
     expect(server.calls('GetChapterProgress')[0].query).toEqual({});
+  });
+});
+
+describe('the chapter list, refused or unanswered', () => {
+  it.each<[string, FakeReply]>([
+    ['refused', { body: { Error: 1 } }],
+    ['not answered', 'no-reply'],
+  ])('%s: the page says so instead of staying blank, and a tap asks again and shows the chapters', async (_name, reply) => {
+    const good = { body: chapterInfo };
+    answers.GetChapterInfo = reply;
+    const { wrapper } = await shown();
+    expect(wrapper.findAll('[data-test="schedule-chapter"]')).toHaveLength(0);
+    const retry = wrapper.find('[data-test="list-retry"]');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    answers.GetChapterInfo = good;
+    await retry.trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls('GetChapterInfo')).toHaveLength(2);
+    expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="schedule-chapter"]').length).toBeGreaterThan(0);
+  });
+
+  it('while the first answer is awaited the page shows "加载中"', async () => {
+    answers.GetChapterInfo = 'never';
+    const { wrapper } = await shown();
+    expect(wrapper.find('[data-test="list-loading"]').text()).toBe('加载中');
+    expect(wrapper.find('[data-test="list-retry"]').exists()).toBe(false);
   });
 });

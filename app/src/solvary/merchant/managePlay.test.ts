@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import type { FakeReply } from '@/core/testing';
 import { gameServer, screenTests, shownScreen, type Replies } from '@/composables/gameTesting';
 import { currentToast } from '@/platform/toast';
 import ManagePlay from './managePlay.vue';
@@ -213,5 +214,32 @@ describe('video management', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.wrapper.findAll('[data-test="play-task"]').map((t) => t.text())).toEqual(['舰长20%']);
     expect(openPanels(page.wrapper)).toEqual(['2迷航', '第三幕']);
+  });
+});
+
+describe('the chapter list, refused or unanswered', () => {
+  it.each<[string, FakeReply]>([
+    ['refused', { body: { Error: 1 } }],
+    ['not answered', 'no-reply'],
+  ])('%s: the page says so instead of staying blank, and a tap asks again and shows the chapters', async (_name, reply) => {
+    const good = answers.GetChapterCount;
+    answers.GetChapterCount = reply;
+    const { wrapper } = await shown();
+    expect(wrapper.findAll('[data-test="play-chapter"]')).toHaveLength(0);
+    const retry = wrapper.find('[data-test="list-retry"]');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    answers.GetChapterCount = good;
+    await retry.trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls('GetChapterCount')).toHaveLength(2);
+    expect(wrapper.find('[data-test="list-loading"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="play-chapter"]').length).toBeGreaterThan(0);
+  });
+
+  it('while the first answer is awaited the page shows "加载中"', async () => {
+    answers.GetChapterCount = 'never';
+    const { wrapper } = await shown();
+    expect(wrapper.find('[data-test="list-loading"]').text()).toBe('加载中');
+    expect(wrapper.find('[data-test="list-retry"]').exists()).toBe(false);
   });
 });
