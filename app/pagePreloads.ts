@@ -18,6 +18,11 @@ export function routeModules(source: string): Map<string, string> {
   return routes;
 }
 
+/** The routes of the pages with a room card: those `pageLoaders.ts` wraps in `roomPage(…)`. */
+export function roomRoutes(source: string): string[] {
+  return [...source.matchAll(/'(\/[\w/]+)': roomPage\(/g)].map((m) => m[1]);
+}
+
 type Chunk = Rollup.OutputChunk;
 
 /** The chunk of `bundle` built from the module at `file` (any extension). */
@@ -85,6 +90,50 @@ export function preloadScript(routes: Map<string, string[]>): string {
   );
 }
 
+/** The widths the content server draws a picture at, as `core/picture.ts` has them. */
+const PICTURE_WIDTHS = [16, 24, 32, 48, 64, 96, 128, 160, 192, 256, 320, 384, 480, 640, 750, 828, 1080, 1280, 1536];
+
+/**
+ * On a page with a room card (`rooms`), the script also sends the page's first two requests
+ * itself, before any of the app's code is there, exactly as the app would send them (see
+ * `core/roomStart.ts`, which takes their replies): `GetServerUrl` to the stored platform server
+ * with the stored login, and `GetRoomInfo` to the game server its answer names (`ServerUrl` in a
+ * release or trial build, `ServerTestUri` otherwise). A good room info starts the card's two
+ * pictures, at the sizes the card shows them (`cardPictures` of `core/roomCard.ts`, with `sized`
+ * of `core/picture.ts` for the content server at `contentUrl`, the page's origin when empty).
+ * Nothing is sent without a stored platform server and login: the app then asks for itself. The
+ * storage keys and the phone header follow `platform/storage.ts` and `platform/phone.ts`.
+ */
+export function earlyStartScript(rooms: string[], envVersion: string, contentUrl: string): string {
+  const release = envVersion === 'release' || envVersion === 'trial';
+  return (
+    `(function(w,rooms,release,content,widths){var m=/^#(\\/[^?#]*)(?:\\?([^#]*))?/.exec(location.hash);if(!m||rooms.indexOf(m[1])<0)return;` +
+    `var p=/[?&]phone=([\\w-]{1,64})(?:&|$)/.exec(location.search);p=p?p[1]:'';` +
+    `function get(k){try{return JSON.parse(localStorage.getItem(p?p+':'+k:k))}catch(e){return null}}` +
+    `function dec(t){try{return decodeURIComponent(t)}catch(e){return t}}` +
+    `function json(t){try{return JSON.parse(t)}catch(e){return null}}` +
+    `var link=get('link'),rec=get('tokenInfo'),token=rec&&typeof rec==='object'?rec.token:'',id='';` +
+    `if(typeof link!=='string'||!link||typeof token!=='string'||!token)return;` +
+    `(m[2]||'').split('&').forEach(function(s){var i=s.indexOf('=');if(s&&dec(i<0?s:s.slice(0,i))==='scenarioId')id=i<0?'':dec(s.slice(i+1))});` +
+    `var h={Authorization:'Bearer '+token};if(p)h['x-quellora-phone']=p;` +
+    `function send(u){return fetch(u,{method:'GET',headers:h}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})})}` +
+    `content=content||location.origin;var origin='';try{origin=new URL(content).origin}catch(x){}` +
+    `function sized(u,css,ratio){var x;if(!origin)return u;try{x=new URL(u)}catch(y){return u}` +
+    `if(x.origin!==origin||x.pathname.indexOf('/app/')!==0||x.searchParams.has('w'))return u;` +
+    `var px=Math.ceil(css*Math.min(Math.max(ratio,1),3)),n=widths[widths.length-1];for(var i=0;i<widths.length;i++)if(widths[i]>=px){n=widths[i];break}` +
+    `x.searchParams.set('w',String(n));return x.href}` +
+    `function preload(u){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=u;l.fetchPriority='high';document.head.appendChild(l)}` +
+    `var e=w.__quelloraEarly={route:m[1],scenarioId:id,link:link,token:token,roomInfo:null};` +
+    `e.serverUrl=send(link+'/GetServerUrl?data='+encodeURIComponent(JSON.stringify({DrameID:id}))).then(function(res){var b=json(res.text);` +
+    `var a=b&&typeof b==='object'&&b.Error===0?(release?b.ServerUrl:b.ServerTestUri):'';` +
+    `if(res.status===200&&typeof a==='string'&&a){e.roomInfo={host:a,reply:send(a+'/GetRoomInfo')};` +
+    `e.roomInfo.reply.then(function(r){var c=json(r.text);if(r.status>=400||!c||typeof c!=='object'||c.code||c.Error!==0)return;` +
+    `var pic=typeof c.DetailBG==='string'&&c.DetailBG?c.DetailBG:content+'/app/orvelle/detail_bg.png';` +
+    `[sized(pic,w.innerWidth||390,1),sized(pic,84,w.devicePixelRatio||1)].forEach(preload)},function(){})}return res});` +
+    `e.serverUrl.catch(function(){})})(window,${JSON.stringify(rooms)},${release},${JSON.stringify(contentUrl)},${JSON.stringify(PICTURE_WIDTHS)});`
+  );
+}
+
 /**
  * The few bytes index.html itself carries (the scenario tab loads them too): off the tab, it
  * fetches the script of `preloadScript`, which knows the files of every lazy page.
@@ -97,11 +146,22 @@ export function loaderScript(src: string): string {
 }
 
 /**
+ * `html` with `loader` inline ahead of its first script: its file is then asked for before the
+ * entry and, being small, arrives and runs first, so that the page's files and first requests
+ * leave while the entry still loads rather than after it has run.
+ */
+export function withLoader(html: string, loader: string): string {
+  const at = html.search(/<script\b/);
+  const tag = `<script>${loader}</script>\n    `;
+  return at < 0 ? html.replace('</head>', `  ${tag}</head>`) : html.slice(0, at) + tag + html.slice(at);
+}
+
+/**
  * Off the scenario tab, index.html starts the whole file graph of the page its address names,
- * beside the entry. It runs after the other plugins have settled which files a chunk needs
+ * beside the entry, and a room page's first requests. It runs after the other plugins have settled which files a chunk needs
  * (after `lazyChunkStyles`).
  */
-export function pagePreloads(srcDir: string): Plugin {
+export function pagePreloads(srcDir: string, envVersion: string, contentUrl: string): Plugin {
   return {
     name: 'quellora:page-preloads',
     apply: 'build',
@@ -109,10 +169,12 @@ export function pagePreloads(srcDir: string): Plugin {
     generateBundle(_options, bundle) {
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') return;
-      const routes = routeFiles(bundle, srcDir, readFileSync(path.join(srcDir, 'pageLoaders.ts'), 'utf8'));
+      const loaders = readFileSync(path.join(srcDir, 'pageLoaders.ts'), 'utf8');
+      const routes = routeFiles(bundle, srcDir, loaders);
       if (routes.size === 0) return;
-      const ref = this.emitFile({ type: 'asset', name: 'pagePreloads.js', source: preloadScript(routes) });
-      html.source = String(html.source).replace('</head>', `  <script>${loaderScript(`./${this.getFileName(ref)}`)}</script>\n  </head>`);
+      const source = preloadScript(routes) + earlyStartScript(roomRoutes(loaders), envVersion, contentUrl);
+      const ref = this.emitFile({ type: 'asset', name: 'pagePreloads.js', source });
+      html.source = withLoader(String(html.source), loaderScript(`./${this.getFileName(ref)}`));
     },
   };
 }

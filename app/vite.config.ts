@@ -104,12 +104,62 @@ export function vueVantPlugins(): Plugin[] {
     vantWithoutIconFont(),
   ];
 }
+/** Where the code that several lazy pages share lives: Vant, and our components and helpers. */
+const SHARED_CODE = /[\\/](node_modules|components|composables|core|platform|rooms)[\\/]/;
+
+/**
+ * Lazy pages share many small modules (Vant's widgets, our components and helpers); left to the
+ * bundler they come out as one chunk per set of pages sharing them, some thirty files for a room,
+ * each a round trip on one of a phone's few connections. Those outside the first load are grouped
+ * by the pages that use them instead, groups under `mergeBelow` bytes joining their closest
+ * neighbour. The first load keeps its one file: its modules are named as a group of their own,
+ * which the bundler leaves in the entry, so that the lazy groups cannot pull them out of it.
+ */
+export function lazySharedChunks(mergeBelow: number): Plugin {
+  // The modules the entry imports statically, directly or not; known once the graph is built.
+  const initial = new Set<string>();
+  return {
+    name: 'quellora:lazy-shared-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            chunkFileNames: (chunk) => (chunk.name.startsWith('shared~') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
+            codeSplitting: {
+              groups: [
+                { name: 'index', test: (id) => initial.has(id), priority: 1, includeDependenciesRecursively: false },
+                {
+                  debugName: 'lazy-shared',
+                  name: (id) => (initial.has(id) || !SHARED_CODE.test(id) ? null : 'shared'),
+                  entriesAware: true,
+                  entriesAwareMergeThreshold: mergeBelow,
+                  includeDependenciesRecursively: false,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      initial.clear();
+      const visit = (id: string) => {
+        if (initial.has(id)) return;
+        initial.add(id);
+        for (const dep of this.getModuleInfo(id)?.importedIds ?? []) visit(dep);
+      };
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) visit(id);
+    },
+  };
+}
+
 export const buildSettings = { target: 'es2020', modulePreload: { polyfill: false } } as const;
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [...vueVantPlugins(), leanPreloadHelper(), serviceWorker(contentUrl), lazyChunkStyles(), pagePreloads(fileURLToPath(new URL('./src', import.meta.url)))],
+  plugins: [...vueVantPlugins(), leanPreloadHelper(), serviceWorker(contentUrl), lazyChunkStyles(), pagePreloads(fileURLToPath(new URL('./src', import.meta.url)), process.env.QUELLORA_ENV_VERSION ?? '', contentUrl), lazySharedChunks(16_000)],
   define: {
     __CONTENT_URL__: JSON.stringify(contentUrl),
     __ENV_VERSION__: JSON.stringify(process.env.QUELLORA_ENV_VERSION ?? ''),

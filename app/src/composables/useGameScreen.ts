@@ -27,7 +27,7 @@ export function useGameScreen(identity: Identity) {
   const freshness = useFreshness();
   const starters: Array<(host: string) => void> = [];
   const polls: Poll[] = [];
-  const roomGuard = useRoomPollGuard(identity, page.scenarioId, stopPolls);
+  const roomGuard = useRoomPollGuard(identity, page.scenarioId, stopPolls, page.scenarioUrl);
   const guard = roomGuard.guard;
 
   /** Fails as a player's poll does: the server's text, or a fixed one. A merchant's polls say nothing. */

@@ -5,6 +5,7 @@ import { families, type Family } from '@/core/families';
 import { yuan } from '@/core/format';
 import { SCENARIO_TAB } from '@/core/request';
 import { reuseUnchanged } from '@/core/reuse';
+import { sendEndGame } from '@/core/roomEnd';
 import type { RoleStatus } from '@/core/wire';
 import { nav, onShow, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
@@ -86,11 +87,14 @@ export function usePlanRoom(family: Family) {
   const ending = useBusy();
   const toppingUp = useBusy({ gapMs: TAP_GAP_MS });
 
-  const roomGuard = useRoomPollGuard('merchant', scenarioId, stopPolls);
+  const roomGuard = useRoomPollGuard('merchant', scenarioId, stopPolls, scenarioUrl);
   const guard = roomGuard.guard;
   const unready = computed(() => unreadyRoles(rolesList.value));
   const host = () => ({ host: scenarioUrl.value });
-  const toast = (title: string) => showToast(title);
+  // A page that is gone (or leaving) says nothing more about answers that come in after.
+  const toast = (title: string) => {
+    if (!guard.leaving) showToast(title);
+  };
 
   /** The balance covers the price; worked out whenever either of them or the roster arrives, once both are known. */
   function updateAmple() {
@@ -198,7 +202,7 @@ export function usePlanRoom(family: Family) {
     if (guard.leaving) return;
     void ending.run(async () => {
       try {
-        const res = await callEndpoint('EndGame', undefined, host());
+        const res = await sendEndGame(scenarioUrl.value);
         if (res?.Error === 0) leave(() => nav.switchTab(SCENARIO_TAB));
         else toast(messageOr(res, '报错了'));
       } catch {

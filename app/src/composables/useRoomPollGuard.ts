@@ -1,6 +1,7 @@
 import type { Ref } from 'vue';
 import { ErrorCode } from '@/core/answers';
 import { SCENARIO_TAB } from '@/core/request';
+import { endingOn } from '@/core/roomEnd';
 import { nav, pageAddress } from '@/platform/navigation';
 import { showToast } from '@/platform/toast';
 import { useLeaveGuard } from './useLeaveGuard';
@@ -20,13 +21,22 @@ export function toMerchantDetails(scenarioId: string): void {
  * leave it reads none; an answer that the login is gone stops its polls and puts up the notice;
  * on a merchant's screen an answer that the room is closed (another phone of the store ended
  * it) takes the screen away, once, to the scenario's details page. `stop` stops the screen's polls.
+ * A room closed while this phone's own EndGame to `scenarioUrl` is on its way was closed by it:
+ * the screen then goes to the scenario tab, as that answer would take it, and says nothing.
  */
-export function useRoomPollGuard(identity: 'merchant' | 'gamer', scenarioId: Ref<string>, stop: () => void) {
+export function useRoomPollGuard(identity: 'merchant' | 'gamer', scenarioId: Ref<string>, stop: () => void, scenarioUrl?: Ref<string>) {
   const guard = useLeaveGuard();
   const login = useLoginLost(stop);
 
   /** The room was closed: stop everything, say so, then a player to the scenario tab, a merchant to the details page. */
   function leaveClosedRoom() {
+    if (identity === 'merchant' && scenarioUrl && endingOn(scenarioUrl.value)) {
+      guard.leave(() => {
+        stop();
+        nav.switchTab(SCENARIO_TAB);
+      });
+      return;
+    }
     guard.leave(() => {
       stop();
       showToast({ title: '房间已被商家关闭', duration: LEAVE_TOAST_MS });

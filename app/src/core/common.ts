@@ -1,5 +1,5 @@
 import { ENV_VERSION } from '@/config';
-import { httpRequest, queryString } from '@/platform/http';
+import { httpRequest, queryString, type HttpResponse } from '@/platform/http';
 import { platformLink, sessionRecord } from '@/platform/storage';
 import { showToast } from '@/platform/toast';
 import { aboutStoredSession, authorization, expireSession, isExpiry } from './request';
@@ -18,12 +18,14 @@ export function isServerUrl(outcome: unknown): outcome is string {
  * Asks the platform server for a scenario's game server. Completes with its base URL, with
  * "login" (the login expired: session removed, scenario tab shortly), with "scenario" (refused,
  * or a reply that was not status 200: "服务器错误" shown), or fails with "err" when no reply came.
+ * `sent` is this very request already under way (index.html's page script sent it), whose reply
+ * is taken instead of asking again.
  */
-export function getBaseUrl(scenarioId: string): Promise<BaseUrlOutcome> {
+export function getBaseUrl(scenarioId: string, sent?: Promise<HttpResponse>): Promise<BaseUrlOutcome> {
   const link = platformLink();
   const token = sessionRecord().token;
   const url = `${link}/GetServerUrl${queryString({ data: { DrameID: scenarioId } })}`;
-  return httpRequest({ url, method: 'GET', headers: { Authorization: authorization(token) } }).then(
+  return (sent ?? httpRequest({ url, method: 'GET', headers: { Authorization: authorization(token) } })).then(
     ({ status, body }) => {
       const rec = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
       if (status === 200 && isExpiry(rec.Error)) {

@@ -1,4 +1,4 @@
-import { httpRequest, NO_REPLY, queryString, REQUEST_TIMEOUT_MS } from '@/platform/http';
+import { httpRequest, NO_REPLY, queryString, REQUEST_TIMEOUT_MS, type HttpResponse } from '@/platform/http';
 import { storage, sessionRecord, platformLink, whenPlatformKnown } from '@/platform/storage';
 import { showToast } from '@/platform/toast';
 import { nav } from '@/platform/navigation';
@@ -12,6 +12,8 @@ export interface RequestSetting {
   token?: string;
   /** Any non-empty value hands an expired-login answer to the caller (polls use "notRedirect"). */
   exception?: string;
+  /** This very request, already sent (by index.html's page script): its reply is taken instead of sending it again. */
+  sent?: Promise<HttpResponse>;
 }
 
 /** What a failed call rejects with: the HTTP status, or 10010 when no reply came. */
@@ -99,7 +101,7 @@ export function request<T = unknown>(
   const exception = setting.exception || '';
   const url = `${host}/${path}${method === 'get' ? queryString(payload) : ''}`;
   const headers = { Authorization: authorization(token) };
-  const sent = httpRequest({ url, method: method === 'get' ? 'GET' : 'POST', headers, json: method === 'post' ? payload : undefined });
+  const sent = setting.sent ?? httpRequest({ url, method: method === 'get' ? 'GET' : 'POST', headers, json: method === 'post' ? payload : undefined });
   return sent.then(
     ({ status, body }) => {
       if (status >= 400) {

@@ -16,6 +16,8 @@ import { showToast } from '@/platform/toast';
 import type { FakeReply, SentRequest } from './testing';
 import { cardPictures } from './roomCard';
 import { startRoom } from './roomStart';
+import { earlyStartScript } from '../../pagePreloads';
+import { CONTENT_URL } from '@/config';
 
 const HOST = 'http://g.test/game/10002';
 const COVER = 'http://content.test/app/sandbox/cover.png';
@@ -59,8 +61,11 @@ let wrapper: VueWrapper | null = null;
 let sent: SentRequest[] = [];
 const names = () => sent.map((r) => new URL(r.url).pathname.split('/').pop());
 
-/** Opens the room by address; `gate`, when given, holds the game-server answer back until it settles. */
-async function open(reply: (req: SentRequest) => FakeReply, gate?: Promise<void>, linkKnown = true) {
+/**
+ * Opens the room by address; `gate`, when given, holds the game-server answer back until it
+ * settles. `ahead` runs index.html's page script first, as the address `ahead` names it.
+ */
+async function open(reply: (req: SentRequest) => FakeReply, gate?: Promise<void>, linkKnown = true, ahead?: string) {
   sent = startPlatform(reply, { token: 't', role: 'merchant' });
   if (!linkKnown) storage.remove('link');
   if (gate) {
@@ -70,6 +75,10 @@ async function open(reply: (req: SentRequest) => FakeReply, gate?: Promise<void>
       if (input.includes('/GetServerUrl')) await gate;
       return reply;
     });
+  }
+  if (ahead) {
+    history.replaceState(null, '', ahead);
+    new Function(earlyStartScript(['/t/room'], '', CONTENT_URL))();
   }
   history.replaceState(null, '', '/#/t/room?scenarioId=10002');
   registerRoutes(routes());
@@ -92,6 +101,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
+  delete (globalThis as { __quelloraEarly?: unknown }).__quelloraEarly;
   wrapper?.unmount();
   wrapper = null;
   resetNavigation();
@@ -151,6 +161,95 @@ describe('a room page opened while its code loads', () => {
 
   it('is taken once: the next show asks afresh', async () => {
     await open(good);
+    arrive();
+    await flushPromises();
+    anyNav.push('/t/other');
+    await flushPromises();
+    anyNav.back();
+    await flushPromises();
+    expect(names()).toEqual(['GetServerUrl', 'GetRoomInfo', 'GetServerUrl', 'GetRoomInfo']);
+  });
+});
+
+describe('a room page whose first requests index.html sent before the app\'s code', () => {
+  const wire = () => sent.map((r) => [r.method, r.url, r.headers]);
+  async function sentByApp(gated: boolean) {
+    let release: () => void = () => {};
+    await open(good, gated ? new Promise<void>((r) => (release = r)) : undefined);
+    arrive();
+    release();
+    await flushPromises();
+    const own = wire();
+    document.head.innerHTML = '';
+    wrapper?.unmount();
+    wrapper = null;
+    resetNavigation();
+    endPlatform();
+    return own;
+  }
+
+  it.each([
+    ['its code comes after the answers', false],
+    ['its code and first show come while the game server is still being asked', true],
+  ])('takes their replies and sends neither again, the same requests as it would send: %s', async (_name, gated) => {
+    const own = await sentByApp(gated);
+    let release: () => void = () => {};
+    await open(good, gated ? new Promise<void>((r) => (release = r)) : undefined, true, '/#/t/room?scenarioId=10002');
+    arrive();
+    await flushPromises();
+    release();
+    await flushPromises();
+    expect(wire()).toEqual(own);
+    expect(names()).toEqual(['GetServerUrl', 'GetRoomInfo']);
+    expect(wrapper!.find('.title').text()).toBe('镜城谜案');
+    // The card's pictures were started by the page script, once each.
+    const { background, framed } = cardPictures(COVER);
+    expect([...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map((l) => l.href)).toEqual([background, framed]);
+  });
+
+  it.each([
+    ['a cover of the content server', COVER, 390, 3],
+    ['on a wide screen at ratio 1', COVER, 1400, 1],
+    ['no cover: the default background', undefined, 412, 2.625],
+    ['a cover of another server, as it is', 'http://elsewhere.test/app/x.png', 390, 2],
+    ['a cover that names its width, as it is', `${COVER}?w=64`, 390, 2],
+  ])('the page script starts the pictures the card shows: %s', async (_name, cover, width, ratio) => {
+    vi.stubGlobal('innerWidth', width);
+    vi.stubGlobal('devicePixelRatio', ratio);
+    const room = byEndpoint({ GetServerUrl: { body: { Error: 0, ServerTestUri: HOST } }, GetRoomInfo: { body: { Error: 0, DetailBG: cover } } }, { body: { Error: 0 } });
+    sent = startPlatform(room, { token: 't', role: 'merchant' });
+    history.replaceState(null, '', '/#/t/room?scenarioId=10002');
+    new Function(earlyStartScript(['/t/room'], '', CONTENT_URL))();
+    await flushPromises();
+    const { background, framed } = cardPictures(cover);
+    expect([...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map((l) => [l.href, l.fetchPriority])).toEqual([
+      [background, 'high'],
+      [framed, 'high'],
+    ]);
+  });
+
+  it('a refusal: no room info is asked, and the one toast is the app\'s', async () => {
+    await open(byEndpoint({ GetServerUrl: { body: { Error: 200001, Message: 'm' } } }, { body: { Error: 0 } }), undefined, true, '/#/t/room?scenarioId=10002');
+    arrive();
+    await flushPromises();
+    expect(names()).toEqual(['GetServerUrl']);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['服务器错误']]);
+  });
+
+  it('sent for another scenario: the page asks for its own, and nothing of the other is shown', async () => {
+    const OTHER = 'http://g.test/game/10003';
+    const reply = (req: SentRequest): FakeReply =>
+      req.query.data?.includes('10003') ? { body: { Error: 0, ServerTestUri: OTHER } } : req.url.startsWith(OTHER) ? { body: { Error: 0, MysteryName: '别的' } } : good(req);
+    await open(reply, undefined, true, '/#/t/room?scenarioId=10003');
+    arrive();
+    await flushPromises();
+    const asked = sent.map((r) => r.url.replace(/\?.*/, '') + (r.query.data ?? ''));
+    expect(asked.sort()).toEqual([`${HOST}/GetRoomInfo`, `${OTHER}/GetRoomInfo`, `${LINK}/GetServerUrl{"DrameID":"10002"}`, `${LINK}/GetServerUrl{"DrameID":"10003"}`]);
+    expect(wrapper!.find('.title').text()).toBe('镜城谜案');
+  });
+
+  it('is for the first show only: the next show asks afresh', async () => {
+    await open(good, undefined, true, '/#/t/room?scenarioId=10002');
     arrive();
     await flushPromises();
     anyNav.push('/t/other');

@@ -34,16 +34,18 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       body: req.json !== undefined ? JSON.stringify(req.json) : undefined,
       signal: controller.signal,
     });
-    const raw = await res.text();
-    let body: unknown = raw;
-    try {
-      body = raw === '' ? '' : JSON.parse(raw);
-    } catch {
-      body = raw;
-    }
-    return { status: res.status, body };
+    return { status: res.status, body: bodyOf(await res.text()) };
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** A reply's text as `HttpResponse.body`: parsed as JSON, or the text itself when it is not JSON. */
+export function bodyOf(raw: string): unknown {
+  try {
+    return raw === '' ? '' : JSON.parse(raw);
+  } catch {
+    return raw;
   }
 }
 

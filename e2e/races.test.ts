@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { FAMILY_ID, gameCall, setUpRoom, type Family } from './game-support';
+import { openRoomFor, planRoute } from './merchant-support';
+import { countShown, shownCount } from './rooms-support';
+import { resetSandbox, routeOf } from './support';
+
+// Answers that come late, out of order or not at all, while other phones and the page's own
+// polls go on.
+
+test.beforeEach(async ({ request }) => resetSandbox(request));
+
+const MERCHANT = '13800000001';
+const gameRoute = (family: Family) => `/${family}/merchant/gameRoom?scenarioId=${FAMILY_ID[family]}`;
+
+/**
+ * The next reply of `endpoint` on this phone is held back for `ms` after the server has acted on
+ * the request (a slow way back), while every other request goes and comes as usual.
+ */
+async function holdNextReply(page: Page, endpoint: string, ms: number): Promise<{ delivered: () => boolean }> {
+  let delivered = false;
+  let used = false;
+  await page.route(new RegExp(`/game/\\d+/${endpoint}(\\?|$)`), async (route) => {
+    if (used) return route.continue();
+    used = true;
+    const response = await route.fetch();
+    await new Promise((r) => setTimeout(r, ms));
+    await route.fulfill({ response }).catch(() => {});
+    delivered = true;
+  });
+  return { delivered: () => delivered };
+}
+
+const endings: Array<{ where: string; family: Family; open: 'plan' | 'game' }> = [
+  { where: 'the plan room’s "结束房间"', family: 'orvelle', open: 'plan' },
+  { where: 'the plan room’s "结束房间"', family: 'quintara', open: 'plan' },
+  { where: 'the game room card’s end control', family: 'pendrake', open: 'game' },
+  { where: 'the game room card’s end control', family: 'solvary', open: 'game' },
+];
+
+for (const { where, family, open } of endings) {
+  test(`${family}: ${where} with a slow reply, the polls seeing the room closed first: the scenario tab, once, and no "房间已被商家关闭"`, async ({ phones, request }) => {
+    let session;
+    if (open === 'plan') session = (await openRoomFor(request, family, MERCHANT, ['13800000003'])).merchant;
+    else session = (await setUpRoom(request, family, { players: 1 })).merchant;
+    const phone = await phones.open({
+      session,
+      platformKnown: true,
+      route: open === 'plan' ? planRoute(family) : gameRoute(family),
+      before: (page) => countShown(page, '房间已被商家关闭'),
+    });
+    const { page, onTop } = phone;
+    if (open === 'plan') {
+      await expect(onTop().locator('[data-test="roles-count"]')).toHaveText(/^1\//);
+    } else {
+      await expect(onTop().locator('[data-test="em-top-finish"]')).toBeVisible();
+      await expect.poll(() => phone.count('GetClueList')).toBeGreaterThan(0);
+    }
+    const reply = await holdNextReply(page, 'EndGame', 3000);
+    if (open === 'plan') {
+      await onTop().locator('[data-test="end-room"]').click();
+    } else {
+      await onTop().locator('[data-test="em-top-finish"]').click();
+      await page.getByRole('button', { name: '确定' }).click();
+    }
+    await expect.poll(() => routeOf(page), { timeout: 6000 }).toBe('/pages/index/scenario');
+    await expect.poll(reply.delivered, { timeout: 6000 }).toBe(true);
+    expect((await gameCall(request, family, session, 'GetRoomState')).HasOnRoom).toBeFalsy();
+    // Nothing that was still on its way or on a timer moves the phone again.
+    await page.waitForTimeout(2500);
+    expect(routeOf(page)).toBe('/pages/index/scenario');
+    expect(await shownCount(page, '房间已被商家关闭')).toBe(0);
+    expect(phone.count('EndGame')).toBe(1);
+  });
+}
+
+// The browser may send the GET again on a broken connection; the second one finds no room to end.
+test('"结束房间" whose reply is lost after the room was closed: the scenario tab, and no "房间已被商家关闭"', async ({ phones, request }) => {
+  const { merchant } = await openRoomFor(request, 'pendrake', MERCHANT, ['13800000003']);
+  const phone = await phones.open({ session: merchant, platformKnown: true, route: planRoute('pendrake'), before: (page) => countShown(page, '房间已被商家关闭') });
+  const { page, onTop } = phone;
+  await expect(onTop().locator('[data-test="roles-count"]')).toHaveText(/^1\//);
+  await request.post('/__sandbox/fault', { data: { path: '/game/10003/EndGame', dropReply: true } });
+  await onTop().locator('[data-test="end-room"]').click();
+  await expect.poll(() => routeOf(page), { timeout: 6000 }).toBe('/pages/index/scenario');
+  expect((await gameCall(request, 'pendrake', merchant, 'GetRoomState')).HasOnRoom).toBeFalsy();
+  await page.waitForTimeout(2500);
+  expect(routeOf(page)).toBe('/pages/index/scenario');
+  expect(await shownCount(page, '房间已被商家关闭')).toBe(0);
+});
