@@ -105,6 +105,15 @@ test('solvary video management', async ({ phones, request }) => {
     return [at(r.left + 1, r.top + r.height / 2), at(r.right - 1, r.top + r.height / 2), at(r.left + r.width / 2, r.top + 1), at(r.left + r.width / 2, r.bottom - 1)];
   });
   expect(hit).toEqual([true, true, true, true]);
+  // Drawn on its title's line, not dropped below it by the text's baseline.
+  const title = page.locator('[data-test="play-act"]').filter({ has: play }).locator('.manage-play__act-title').first();
+  const titleBox = (await title.boundingBox())!;
+  const drawn = (await play.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const s = getComputedStyle(el);
+    return { top: r.top + parseFloat(s.paddingTop), height: r.height - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom) };
+  }))!;
+  expect(Math.abs(drawn.top + drawn.height / 2 - (titleBox.y + titleBox.height / 2))).toBeLessThanOrEqual(2);
 });
 
 test('quintara clue payout dialog', async ({ phones, request }) => {
