@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FAMILY_ID, gameCall, setUpRoom, type Family } from './game-support';
+import { details, joinByApi, openMerchantRoom, playerPhone, prepare } from './gamer-support';
 import { openRoomFor, planRoute } from './merchant-support';
 import { countShown, shownCount } from './rooms-support';
 import { resetSandbox, routeOf } from './support';
@@ -87,4 +88,27 @@ test('"结束房间" whose reply is lost after the room was closed: the scenario
   await page.waitForTimeout(2500);
   expect(routeOf(page)).toBe('/pages/index/scenario');
   expect(await shownCount(page, '房间已被商家关闭')).toBe(0);
+});
+
+test('a game-state answer that was on its way when the guide covered the prepare room: the guide stays; back on the prepare room the game is found started, once', async ({ phones, request }) => {
+  const room = await openMerchantRoom(request, 'pendrake');
+  const phone = await playerPhone(phones, request, '13800000003', details('10003'));
+  await joinByApi(request, room, phone.session, 0);
+  await phone.page.goto(`/#${prepare('pendrake')}`);
+  await expect(phone.shown('roster-count')).toHaveText(/^1\//);
+  // The next game-state ask is held at the server; the game starts meanwhile, so it answers "started".
+  await request.post('/__sandbox/fault', { data: { path: '/game/10003/GetGameState', delayMs: 2500 } });
+  const asks = phone.counter('GetGameState');
+  await expect.poll(asks).toBe(1);
+  await phone.shown('guide-more').click();
+  await expect.poll(() => routeOf(phone.page)).toBe('/pages/index/courseStep');
+  expect((await room.start()).Error).toBe(0);
+  await phone.page.waitForTimeout(3500);
+  expect(routeOf(phone.page)).toBe('/pages/index/courseStep');
+  await expect(phone.shown('guide-step').first()).toBeVisible();
+
+  await phone.page.goBack();
+  await expect.poll(() => routeOf(phone.page), { timeout: 4000 }).toMatch(/^\/pendrake\/gamer\/underwayRoom\?roomId=\d+&scenarioId=10003$/);
+  await phone.onTop().locator('[data-test="header-back"]').click();
+  await expect.poll(() => routeOf(phone.page)).toBe(details('10003'));
 });
