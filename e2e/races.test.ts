@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FAMILY_ID, gameCall, setUpRoom, type Family } from './game-support';
+import { details, joinByApi, openMerchantRoom, playerPhone, prepare } from './gamer-support';
 import { openRoomFor, planRoute } from './merchant-support';
-import { countShown, shownCount } from './rooms-support';
+import { countShown, footerLine, openRoom, shownCount, startGame } from './rooms-support';
 import { resetSandbox, routeOf } from './support';
 
 // Answers that come late, out of order or not at all, while other phones and the page's own
@@ -87,4 +88,61 @@ test('"结束房间" whose reply is lost after the room was closed: the scenario
   await page.waitForTimeout(2500);
   expect(routeOf(page)).toBe('/pages/index/scenario');
   expect(await shownCount(page, '房间已被商家关闭')).toBe(0);
+});
+
+test('a game-state answer that was on its way when the guide covered the prepare room: the guide stays; back on the prepare room the game is found started, once', async ({ phones, request }) => {
+  const room = await openMerchantRoom(request, 'pendrake');
+  const phone = await playerPhone(phones, request, '13800000003', details('10003'));
+  await joinByApi(request, room, phone.session, 0);
+  await phone.page.goto(`/#${prepare('pendrake')}`);
+  await expect(phone.shown('roster-count')).toHaveText(/^1\//);
+  // The next game-state ask is held at the server; the game starts meanwhile, so it answers "started".
+  await request.post('/__sandbox/fault', { data: { path: '/game/10003/GetGameState', delayMs: 2500 } });
+  const asks = phone.counter('GetGameState');
+  await expect.poll(asks).toBe(1);
+  await phone.shown('guide-more').click();
+  await expect.poll(() => routeOf(phone.page)).toBe('/pages/index/courseStep');
+  expect((await room.start()).Error).toBe(0);
+  await phone.page.waitForTimeout(3500);
+  expect(routeOf(phone.page)).toBe('/pages/index/courseStep');
+  await expect(phone.shown('guide-step').first()).toBeVisible();
+
+  await phone.page.goBack();
+  await expect.poll(() => routeOf(phone.page), { timeout: 4000 }).toMatch(/^\/pendrake\/gamer\/underwayRoom\?roomId=\d+&scenarioId=10003$/);
+  await phone.onTop().locator('[data-test="header-back"]').click();
+  await expect.poll(() => routeOf(phone.page)).toBe(details('10003'));
+});
+
+test('two phones of the store with "切换下章" open: one moves the game on; the other’s dialog closes, so its "确定" cannot skip a chapter', async ({ phones, request }) => {
+  const game = await startGame(request, 'orvelle', 1);
+  const owner = await openRoom(phones, game, 'merchant');
+  const staff = await openRoom(phones, game, 'merchant');
+  await expect(footerLine(staff.page)).toContainText('第一章');
+  await staff.shown('next-chapter').click();
+  await expect(staff.shown('next-chapter-dialog')).toBeVisible();
+  await owner.shown('next-chapter').click();
+  await owner.shown('next-chapter-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(owner.toast()).toHaveText('切换成功');
+  await expect(footerLine(staff.page)).toContainText('第二章', { timeout: 4000 });
+  await expect(staff.shown('next-chapter-dialog')).toBeHidden({ timeout: 2000 });
+  expect(staff.count('NextChapter')).toBe(0);
+  const chapters = (await game.call(game.merchant, 'GetChapterInfo')).Info as Array<{ ChapterId: unknown }>;
+  expect((await game.call(game.merchant, 'GetChapterProgress')).CurrentIndex).toBe(chapters[1].ChapterId);
+});
+
+test('pendrake: two phones of the store on the schedule page with "切换下章" open: one moves on; the other’s dialog closes, so its "确定" cannot skip a level', async ({ phones, request }) => {
+  const room = await setUpRoom(request, 'pendrake', { players: 1 });
+  const route = `/pendrake/merchant/scheduleManagement?roomId=880001&scenarioId=${FAMILY_ID.pendrake}`;
+  const owner = await phones.open({ session: room.merchant, platformKnown: true, route });
+  const staff = await phones.open({ session: room.merchant, platformKnown: true, route });
+  const playing = (page: Page) => page.locator('[data-test="schedule-level"]').filter({ has: page.locator('[data-test="playing-icon"]') }).locator('.schedule__level-name');
+  await expect(playing(staff.page)).toHaveText('点将');
+  await staff.page.locator('[data-test="next-level"]').click();
+  await expect(staff.page.locator('.schedule__dialog')).toBeVisible();
+  await owner.page.locator('[data-test="next-level"]').click();
+  await owner.page.locator('.schedule__dialog .van-dialog__confirm').click();
+  await expect(owner.toast()).toHaveText('切换成功');
+  await expect(playing(staff.page)).toHaveText('分营', { timeout: 4000 });
+  await expect(staff.page.locator('.schedule__dialog')).toBeHidden({ timeout: 2000 });
+  expect(staff.count('NextChapter')).toBe(0);
 });

@@ -24,16 +24,18 @@ export interface EndpointPollSettings<K extends EndpointName> {
 
 /**
  * One endpoint asked every `everyMs` while the poll runs. Ticks do not wait for earlier
- * answers; a call that fails has been reported by the API client and reaches `onAnswer` never.
+ * answers; a call that fails has been reported by the API client and reaches `onAnswer` never,
+ * and neither does an answer that comes in after the poll stopped (the page hidden or gone):
+ * the next show asks afresh.
  */
 export function useEndpointPoll<K extends EndpointName>(name: K, settings: EndpointPollSettings<K>, onAnswer: (res: Answer<K> | undefined) => void): Poll {
   const { host, params, everyMs, exception, whileHidden, freshness, dropWhen } = settings;
   return usePoll(
-    () => {
+    (live) => {
       freshness?.check();
       sendEndpoint(name, params?.(), { host: host(), ...(exception ? { exception } : {}) }).then(
         (res) => {
-          if (dropWhen?.(res)) return;
+          if (!live() || dropWhen?.(res)) return;
           if (res?.Error === 0) freshness?.good();
           onAnswer(res);
         },

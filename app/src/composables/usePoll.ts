@@ -10,17 +10,23 @@ export interface Poll {
 /**
  * An interval timer owned by the page that shows it. Ticks do not wait for earlier answers.
  * It stops when the page is hidden or unloaded, unless `keepWhileHidden` (bound to a
- * component's life instead: the caller stops it on unmount).
+ * component's life instead: the caller stops it on unmount). Each tick gets `live`, which
+ * turns false once the poll stops or starts again: an answer that comes in after that belongs
+ * to a poll that is over (a page covered by another may not act on it).
  */
-export function usePoll(tick: () => void, intervalMs: number, opts: { keepWhileHidden?: boolean } = {}): Poll {
+export function usePoll(tick: (live: () => boolean) => void, intervalMs: number, opts: { keepWhileHidden?: boolean } = {}): Poll {
   let timer: ReturnType<typeof setInterval> | null = null;
+  let round = 0;
   const stop = () => {
+    round++;
     if (timer !== null) clearInterval(timer);
     timer = null;
   };
   const start = () => {
     stop();
-    timer = setInterval(tick, intervalMs);
+    const mine = round;
+    const live = () => mine === round;
+    timer = setInterval(() => tick(live), intervalMs);
   };
   if (!opts.keepWhileHidden) onHide(stop);
   onUnload(stop);
