@@ -39,6 +39,8 @@ test('visitor: the tabs, the login sheet and WeChat picker, the phone login and 
   await shot(phone, 'visitor, WeChat user picker', page.locator('[data-test="wechat-sheet"]'));
   await page.locator('[data-test="wechat-cancel"]').click();
   await expect(page.locator('[data-test="wechat-sheet"]')).toBeHidden();
+  // The cancelled login's toast runs out here, not over the next page's pictures.
+  await expect(phone.toast()).toBeHidden({ timeout: 5000 });
 
   await page.goto('/#/mine/pages/newLogin');
   await expect(page.locator('[data-test="login-phone"]')).toBeVisible();

@@ -42,7 +42,20 @@ let taken = 0;
 export async function shot(phone: Phone, state: string, settle?: Locator): Promise<void> {
   const { page } = phone;
   if (settle) await settle.first().waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 5000 }).catch(() => {});
+  // A lazy picture off screen or on a page hidden below the top one does not load until it is
+  // needed: waiting for it would only let a toast run out before the picture is taken.
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images].every((img) => {
+          if (img.complete) return true;
+          const r = img.getBoundingClientRect();
+          return !img.checkVisibility() || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth;
+        }),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
   await page
     .waitForFunction(() =>
       document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)),
