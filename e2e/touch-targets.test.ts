@@ -63,6 +63,20 @@ test('profile tab, scenario tab, details pages and the login sheet', async ({ ph
   const visitor = await phones.open({ platformKnown: true, route: '/pages/gamer/scenarioDetails?scenarioId=10003' });
   await expect(visitor.page.locator('[data-test="login-intro"]')).toBeVisible();
   await expectFingerSized(visitor.page, 'details page, visitor');
+  // Scrolled to its end, the page's last card ends above the fixed login card, not under it.
+  await expect(visitor.onTop().locator('[data-test="role-summary"]')).toHaveCount(6);
+  await visitor.page.mouse.move(195, 400);
+  await visitor.page.mouse.wheel(0, 10_000);
+  await expect
+    .poll(() =>
+      visitor.page.evaluate(() => {
+        const cards = [...document.querySelectorAll('.scenario-details__content > *')];
+        const last = cards[cards.length - 1]!.getBoundingClientRect();
+        const login = document.querySelector('[data-test="login-intro"]')!.getBoundingClientRect();
+        return Math.round(login.top - last.bottom);
+      }),
+    )
+    .toBeGreaterThanOrEqual(8);
   await visitor.page.locator('[data-test="login-intro-btn"]').click();
   await expect(visitor.page.locator('[data-test="login-sheet"]')).toBeVisible();
   await expectFingerSized(visitor.page, 'login sheet');
@@ -105,6 +119,15 @@ test('solvary video management', async ({ phones, request }) => {
     return [at(r.left + 1, r.top + r.height / 2), at(r.right - 1, r.top + r.height / 2), at(r.left + r.width / 2, r.top + 1), at(r.left + r.width / 2, r.bottom - 1)];
   });
   expect(hit).toEqual([true, true, true, true]);
+  // Drawn on its title's line, not dropped below it by the text's baseline.
+  const title = page.locator('[data-test="play-act"]').filter({ has: play }).locator('.manage-play__act-title').first();
+  const titleBox = (await title.boundingBox())!;
+  const drawn = (await play.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const s = getComputedStyle(el);
+    return { top: r.top + parseFloat(s.paddingTop), height: r.height - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom) };
+  }))!;
+  expect(Math.abs(drawn.top + drawn.height / 2 - (titleBox.y + titleBox.height / 2))).toBeLessThanOrEqual(2);
 });
 
 test('quintara clue payout dialog', async ({ phones, request }) => {

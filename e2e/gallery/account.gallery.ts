@@ -63,6 +63,11 @@ test('visitor: the details page of each family with its login card', async ({ ph
   for (const id of Object.values(FAMILY_ID)) {
     const phone = await phones.open({ platformKnown: true, route: `/pages/gamer/scenarioDetails?scenarioId=${id}` });
     await shot(phone, `visitor, scenario ${id}`, phone.page.locator('[data-test="login-intro"]'));
+    // The end of the role list, above the fixed login card.
+    await expect(phone.page.locator('[data-test="role-summary"]').first()).toBeVisible();
+    await phone.page.mouse.move(195, 400);
+    await phone.page.mouse.wheel(0, 10_000);
+    await shot(phone, `visitor, scenario ${id}, scrolled to the end`);
     await phone.close();
   }
 });

@@ -186,7 +186,7 @@ const familyTools: Record<Family, (merchant: Phone, players: Phone[], nextChapte
     for (const p of [merchant, players[0]]) {
       await expect(p.shown('team-icon')).toBeVisible({ timeout: 5000 });
       await p.shown('team-icon').click();
-      await shot(p, `${p === merchant ? 'merchant' : 'player'}, quintara, teams`, p.page.locator('[data-test="team-dialog"]'));
+      await shot(p, `${p === merchant ? 'merchant' : 'player'}, quintara, teams`, p.page.locator('[data-test="team-dialog"] [data-test="team"]'));
       await p.page.locator('[data-test="team-close"]').click();
     }
     // The last chapter's video is an ending to choose.
@@ -204,7 +204,7 @@ const familyTools: Record<Family, (merchant: Phone, players: Phone[], nextChapte
     for (const p of [merchant, players[0]]) {
       await expect(p.shown('team-icon')).toBeVisible({ timeout: 5000 });
       await p.shown('team-icon').click();
-      await shot(p, `${p === merchant ? 'merchant' : 'player'}, pendrake, teams`, p.page.locator('[data-test="team-dialog"]'));
+      await shot(p, `${p === merchant ? 'merchant' : 'player'}, pendrake, teams`, p.page.locator('[data-test="team-dialog"] [data-test="team"]'));
       await p.page.locator('[data-test="team-close"]').click();
     }
     await merchant.shown('resource-button').click();
