@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { FAMILY_ID, gameCall, setUpRoom, type Family } from './game-support';
-import { details, joinByApi, openMerchantRoom, playerPhone, prepare } from './gamer-support';
-import { openRoomFor, planRoute } from './merchant-support';
+import { details, joinByApi, openMerchantRoom, playerPhone, prepare, scanToJoin } from './gamer-support';
+import { qrPicture } from './scan';
+import { detailsRoute, merchantPhone, openRoomFor, planRoute } from './merchant-support';
 import { countShown, footerLine, openRoom, shownCount, startGame } from './rooms-support';
 import { resetSandbox, routeOf } from './support';
 
@@ -145,4 +146,30 @@ test('pendrake: two phones of the store on the schedule page with "切换下章"
   await expect(playing(staff.page)).toHaveText('分营', { timeout: 4000 });
   await expect(staff.page.locator('.schedule__dialog')).toBeHidden({ timeout: 2000 });
   expect(staff.count('NextChapter')).toBe(0);
+});
+
+test('a player who goes back while the join’s answer is on its way stays where they went; the prepare room is not pushed onto the scenario tab', async ({ phones, request }) => {
+  const room = await openMerchantRoom(request, 'orvelle');
+  const phone = await playerPhone(phones, request, '13800000003', details('10002'));
+  await expect(phone.shown('scan-join')).toBeVisible();
+  await request.post('/__sandbox/fault', { data: { path: '/game/10002/JoinRoom', delayMs: 4000 } });
+  await scanToJoin(phone, await qrPicture(room.roles[0].Key));
+  // The join goes out two seconds after the scan; back while it is held at the server.
+  await expect.poll(() => phone.count('JoinRoom'), { timeout: 4000 }).toBe(1);
+  await phone.onTop().locator('[data-test="header-back"]').click();
+  await expect.poll(() => routeOf(phone.page)).toBe('/pages/index/scenario');
+  await phone.page.waitForTimeout(5000);
+  expect(routeOf(phone.page)).toBe('/pages/index/scenario');
+});
+
+test('a merchant who goes back while "创建房间" is on its way stays on the scenario tab; the plan room is not pushed onto it', async ({ phones, request }) => {
+  const phone = await merchantPhone(phones, request, detailsRoute('orvelle'));
+  await expect(phone.shown('create-room')).toBeVisible();
+  await request.post('/__sandbox/fault', { data: { path: '/game/10002/CreateRoom', delayMs: 3000 } });
+  await phone.shown('create-room').click();
+  await expect.poll(() => phone.count('CreateRoom')).toBe(1);
+  await phone.onTop().locator('[data-test="header-back"]').click();
+  await expect.poll(() => routeOf(phone.page)).toBe('/pages/index/scenario');
+  await phone.page.waitForTimeout(4000);
+  expect(routeOf(phone.page)).toBe('/pages/index/scenario');
 });
