@@ -173,3 +173,44 @@ test('a merchant who goes back while "创建房间" is on its way stays on the s
   await phone.page.waitForTimeout(4000);
   expect(routeOf(phone.page)).toBe('/pages/index/scenario');
 });
+
+test('pendrake provisions: a submit whose reply is lost after it was applied shows the new amounts and keeps no change to add twice; one lost before it keeps the changes for another try', async ({ phones, request }) => {
+  const game = await startGame(request, 'pendrake', 2);
+  const merchant = await openRoom(phones, game, 'merchant');
+  const { page } = merchant;
+  expect((await game.next()).Succeed).toBe(1);
+  await page.locator('[data-test="resource-button"]').click();
+  const dialog = page.locator('[data-test="add-resource"]');
+  const role = (i: number) => dialog.locator('[data-test="resource-role"]').nth(i);
+  const amounts = dialog.locator('[data-test="resource-amount"]');
+  const fields = dialog.locator('[data-test="resource-change"]');
+  const held = async () => ((await game.call(game.merchant, 'GetBattleCoin')).roleCoinInfo as Array<{ CoinAmount: number }>).map((r) => r.CoinAmount);
+  await expect(amounts).toHaveText(['300', '300', '300', '300', '300', '300']);
+
+  // Lost on the way back: applied, and the page finds it so.
+  await role(0).locator('[data-test="resource-plus"]').click();
+  await role(1).locator('[data-test="resource-minus"]').click();
+  // The server acts, the reply is lost (in the page, so the browser does not send it again).
+  await page.route('**/game/10003/BattleAddCoin', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  }, { times: 1 });
+  await dialog.locator('[data-test="resource-submit"]').click();
+  await expect(amounts).toHaveText(['400', '200', '300', '300', '300', '300'], { timeout: 4000 });
+  for (let i = 0; i < 6; i++) await expect(fields.nth(i)).toHaveValue('');
+  await dialog.locator('[data-test="resource-submit"]').click();
+  await page.waitForTimeout(1000);
+  expect(await held()).toEqual([400, 200, 300, 300, 300, 300]);
+
+  // Lost on the way there: nothing applied, the changes stay, and another try applies them once.
+  await role(2).locator('[data-test="resource-plus"]').click();
+  await page.route('**/game/10003/BattleAddCoin', (route) => route.abort('connectionreset'), { times: 1 });
+  await dialog.locator('[data-test="resource-submit"]').click();
+  await expect.poll(() => merchant.count('GetBattleCoin'), { timeout: 4000 }).toBeGreaterThanOrEqual(4);
+  await page.waitForTimeout(500);
+  await expect(fields.nth(2)).toHaveValue('100');
+  expect(await held()).toEqual([400, 200, 300, 300, 300, 300]);
+  await dialog.locator('[data-test="resource-submit"]').click();
+  await expect(amounts).toHaveText(['400', '200', '400', '300', '300', '300'], { timeout: 4000 });
+  expect(await held()).toEqual([400, 200, 400, 300, 300, 300]);
+});

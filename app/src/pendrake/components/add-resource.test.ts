@@ -127,6 +127,25 @@ describe('provisions dialog', () => {
     expect(calls('BattleAddCoin')).toHaveLength(2);
   });
 
+  it.each<[string, [number, number, number], string[], Array<number | null>]>([
+    ['applied all the same: the new amounts, no change left to add twice', [500, 200, 300], ['', '', ''], [null, null, null]],
+    ['not applied: the changes stay for another try', [300, 300, 300], ['200', '-100', ''], [200, -100, null]],
+    ['amounts moved otherwise (another phone): the changes stay beside them', [400, 300, 300], ['200', '-100', ''], [200, -100, null]],
+  ])('a submit without an answer reads the amounts again; %s', async (_name, after, fields, resent) => {
+    const wrapper = await dialog();
+    await tap(wrapper, 0, 'plus', 2);
+    await tap(wrapper, 1, 'minus');
+    answers.BattleAddCoin = 'no-reply';
+    answers.GetBattleCoin = coins(...after);
+    await submit(wrapper);
+    expect(calls('GetBattleCoin')).toHaveLength(2);
+    expect(wrapper.findAll('[data-test="resource-amount"]').map((a) => a.text())).toEqual(after.map(String));
+    expect([0, 1, 2].map((i) => field(wrapper, i).value)).toEqual(fields);
+    answers.BattleAddCoin = { body: { Error: 0 } };
+    await submit(wrapper);
+    expect((calls('BattleAddCoin')[1].body as { RoleCoins: Array<{ CoinAmount: unknown }> }).RoleCoins.map((r) => r.CoinAmount)).toEqual(resent);
+  });
+
   it('a second tap while a submit is on its way sends nothing more', async () => {
     const wrapper = await dialog();
     await tap(wrapper, 0, 'plus');
