@@ -115,6 +115,34 @@ const SHARED_CODE = /[\\/](node_modules|components|composables|core|platform|roo
  * neighbour. The first load keeps its one file: its modules are named as a group of their own,
  * which the bundler leaves in the entry, so that the lazy groups cannot pull them out of it.
  */
+/**
+ * A chain of chunks that import one another in a circle (`a → b → a`), or null. Grouped chunks
+ * can close such a circle; the browser then runs one of them before the other has set what it
+ * exports, and the page fails to load, so the build refuses it instead.
+ */
+export function chunkCycle(imports: Map<string, string[]>): string[] | null {
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (file: string): string[] | null => {
+    const at = path.indexOf(file);
+    if (at >= 0) return [...path.slice(at), file];
+    if (done.has(file)) return null;
+    path.push(file);
+    for (const dep of imports.get(file) ?? []) {
+      const cycle = visit(dep);
+      if (cycle) return cycle;
+    }
+    path.pop();
+    done.add(file);
+    return null;
+  };
+  for (const file of imports.keys()) {
+    const cycle = visit(file);
+    if (cycle) return cycle;
+  }
+  return null;
+}
+
 export function lazySharedChunks(mergeBelow: number): Plugin {
   // The modules the entry imports statically, directly or not; known once the graph is built.
   const initial = new Set<string>();
@@ -142,6 +170,11 @@ export function lazySharedChunks(mergeBelow: number): Plugin {
         },
       },
     }),
+    generateBundle(_options, bundle) {
+      const imports = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c.imports] as const] : [])));
+      const cycle = chunkCycle(imports);
+      if (cycle) this.error(`chunks import one another in a circle: ${cycle.join(' → ')}; change the grouping (mergeBelow) so that they do not`);
+    },
     buildEnd() {
       initial.clear();
       const visit = (id: string) => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { earlyStartScript, loaderScript, preloadScript, roomRoutes, routeModules, withLoader } from '../pagePreloads';
 import { styleInjection } from '../lazyStyles';
 import { Window } from 'happy-dom';
+import { chunkCycle } from '../vite.config';
 import { ROUTE_PATHS } from '../src/routePaths';
 
 const src = path.resolve(import.meta.dirname, '../src');
@@ -171,5 +172,16 @@ describe('the first requests of a room page, sent before the app\'s code', () =>
     const { sent, early } = await sentAt(hash, stored);
     expect(sent).toEqual([]);
     expect(early).toBeUndefined();
+  });
+});
+
+describe('chunks that import one another in a circle', () => {
+  it.each<[string, Array<[string, string[]]>, string[] | null]>([
+    ['none: a chain and a shared leaf', [['entry', ['a', 'b']], ['a', ['c']], ['b', ['c']], ['c', []]], null],
+    ['two chunks importing each other', [['entry', ['a']], ['a', ['b']], ['b', ['a']]], ['a', 'b', 'a']],
+    ['a circle of three behind the entry', [['entry', ['x']], ['x', ['y']], ['y', ['z']], ['z', ['x']]], ['x', 'y', 'z', 'x']],
+    ['an import of a file outside the bundle', [['entry', ['gone']]], null],
+  ])('%s', (_name, graph, cycle) => {
+    expect(chunkCycle(new Map(graph))).toEqual(cycle);
   });
 });
